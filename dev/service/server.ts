@@ -1,0 +1,262 @@
+/**
+ * The local stand-in of the service: both HTTP APIs with the reply envelope,
+ * generated tiles, the policy page, the built app (when given a folder), and
+ * test hooks under /__test/.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import {
+  isRaw,
+  parseForm,
+  parseMultipart,
+  readBody,
+  sendJson,
+  sendText,
+  type ReceivedRequest,
+  type Route,
+} from './http.ts';
+import { dataRoutes, tripRoutes } from './routes.ts';
+import { resetState, state, defaultScenario, type Scenario, SEED_MOBILE } from './state.ts';
+import { tilePng } from './tiles.ts';
+import './data_api.ts';
+import './trip_api.ts';
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  /** A built app to serve at "/" (dist/). */
+  staticDir?: string;
+  quiet?: boolean;
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  requests: ReceivedRequest[];
+}
+
+const requests: ReceivedRequest[] = [];
+const failureCounts = new Map<string, number>();
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.ico': 'image/x-icon',
+};
+
+/** Only pages served from this machine may call the stand-in from another origin. */
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin || !/^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin)) return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    Vary: 'Origin',
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function answerApi(
+  api: 'data' | 'trip',
+  path: string,
+  route: Route | undefined,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const body = await readBody(req);
+  const type = req.headers['content-type'] ?? '';
+  const parsed = type.startsWith('multipart/form-data')
+    ? parseMultipart(body, type)
+    : { fields: parseForm(body), files: [] };
+  const request: ReceivedRequest = { api, path, fields: parsed.fields, files: parsed.files, at: Date.now() };
+  requests.push(request);
+  if (requests.length > 20000) requests.splice(0, requests.length - 20000);
+
+  const delay = state.scenario.delays[path];
+  if (delay) await sleep(delay);
+
+  const failure = state.scenario.failures[path];
+  if (failure) {
+    const used = failureCounts.get(path) ?? 0;
+    if (failure.times === undefined || used < failure.times) {
+      failureCounts.set(path, used + 1);
+      if (failure.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (failure.raw !== undefined) {
+        sendText(res, failure.httpStatus ?? 200, failure.raw, 'application/json; charset=utf-8');
+        return;
+      }
+      sendJson(res, failure.httpStatus ?? 200, {
+        status: failure.status ?? 500,
+        data: failure.data ?? 'خطای سرور',
+      });
+      return;
+    }
+  }
+
+  if (!route) {
+    sendJson(res, 404, { status: 404, data: `unknown path ${path}` });
+    return;
+  }
+  const field = (name: string) => request.fields.find(([k]) => k === name)?.[1];
+  const result = await route({ request, field });
+  if (isRaw(result)) {
+    sendText(
+      res,
+      result.httpStatus ?? 200,
+      result.raw,
+      result.contentType ?? 'application/json; charset=utf-8',
+    );
+  } else {
+    sendJson(res, 200, result);
+  }
+}
+
+async function answerTestHook(
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  if (path === '/__test/reset' && req.method === 'POST') {
+    resetState();
+    requests.length = 0;
+    failureCounts.clear();
+    sendJson(res, 200, { ok: true });
+    return;
+  }
+  if (path === '/__test/scenario' && req.method === 'POST') {
+    const patch = JSON.parse((await readBody(req)).toString('utf8') || '{}') as Partial<Scenario>;
+    state.scenario = { ...defaultScenario(), ...state.scenario, ...patch };
+    failureCounts.clear();
+    sendJson(res, 200, state.scenario);
+    return;
+  }
+  if (path === '/__test/requests') {
+    const api = url.searchParams.get('api');
+    const p = url.searchParams.get('path');
+    sendJson(
+      res,
+      200,
+      requests.filter((r) => (!api || r.api === api) && (!p || r.path === p)),
+    );
+    return;
+  }
+  if (path === '/__test/code') {
+    sendJson(res, 200, { code: state.lastCode ?? null });
+    return;
+  }
+  if (path === '/__test/token') {
+    // A signed-in seed driver, for tests that start past the sign-in.
+    const driver = state.drivers.get(url.searchParams.get('mobile') ?? SEED_MOBILE);
+    if (!driver) return sendJson(res, 404, { token: null });
+    driver.verified = true;
+    sendJson(res, 200, { token: driver.token });
+    return;
+  }
+  sendJson(res, 404, { error: 'unknown hook' });
+}
+
+function serveStatic(staticDir: string, path: string, res: ServerResponse): boolean {
+  const root = resolve(staticDir);
+  const wanted = normalize(join(root, decodeURIComponent(path)));
+  if (wanted !== root && !wanted.startsWith(root + sep)) return false;
+  let file = wanted;
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    // Unknown paths of the single-page app get its index page.
+    if (extname(path) !== '') return false;
+    file = join(root, 'index.html');
+    if (!existsSync(file)) return false;
+  }
+  const headers: Record<string, string> = {
+    'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+  };
+  if (file.endsWith('sw.js')) headers['Service-Worker-Allowed'] = '/';
+  if (file.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
+  res.writeHead(200, headers);
+  res.end(readFileSync(file));
+  return true;
+}
+
+const POLICY_PAGE = `<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><title>قوانین و مقررات</title>
+<body style="font-family: sans-serif; padding: 16px"><h1>قوانین و مقررات</h1><p>این صفحه نمونه‌ی محلی قوانین سرویس است.</p></body></html>`;
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', `http://${host}`);
+    const path = url.pathname;
+    for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const fail = (error: unknown) => {
+      if (!options.quiet) console.error('[service]', error);
+      if (!res.headersSent) sendJson(res, 500, { status: 500, data: 'internal error' });
+      else res.end();
+    };
+    try {
+      if (path.startsWith('/__test/')) {
+        answerTestHook(path, req, res, url).catch(fail);
+      } else if (path.startsWith('/api/') && req.method === 'POST') {
+        const name = path.slice('/api/'.length);
+        answerApi('data', name, dataRoutes.get(name), req, res).catch(fail);
+      } else if (path.startsWith('/trip/') && req.method === 'POST') {
+        const name = path.slice('/trip'.length);
+        answerApi('trip', name, tripRoutes.get(name), req, res).catch(fail);
+      } else if (path.startsWith('/tiles/')) {
+        const m = /^\/tiles\/[abc]\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(path);
+        if (!m) return sendJson(res, 404, { error: 'no tile' });
+        res.setHeader('Cache-Control', 'max-age=86400');
+        sendText(res, 200, tilePng(Number(m[1]), Number(m[2]), Number(m[3])), 'image/png');
+      } else if (path.startsWith('/policy')) {
+        sendText(res, 200, POLICY_PAGE, 'text/html; charset=utf-8');
+      } else if (
+        options.staticDir &&
+        (req.method === 'GET' || req.method === 'HEAD') &&
+        serveStatic(options.staticDir, path, res)
+      ) {
+        // served
+      } else {
+        sendJson(res, 404, { error: 'not found' });
+      }
+    } catch (error) {
+      fail(error);
+    }
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    requests,
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}

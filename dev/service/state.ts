@@ -1,0 +1,141 @@
+/**
+ * The stand-in service's in-memory world. Everything is seeded here and reset
+ * by the test hook; nothing is written to disk.
+ */
+import { randomBytes, randomInt } from 'node:crypto';
+
+export interface PathFailure {
+  /** HTTP status of the reply (default 200). */
+  httpStatus?: number;
+  /** Envelope status to answer with (for example 401, 412, 415, 500). */
+  status?: unknown;
+  /** Envelope data to answer with. */
+  data?: unknown;
+  /** A raw body instead of an envelope (for malformed replies). */
+  raw?: string;
+  /** Close the connection without a reply. */
+  drop?: boolean;
+  /** How many requests fail; absent means every one. */
+  times?: number;
+}
+
+export interface Scenario {
+  /** The seeded driver's status code "0".."9". */
+  driverStatus: string;
+  hasActiveCampaign: boolean;
+  hasRequested: boolean;
+  confirmation: { profile: boolean; docs: boolean; email: boolean };
+  /** Keyed by path as the app sends it: "login", "getUserInfo", "/sendPoints". */
+  failures: Record<string, PathFailure>;
+  /** Milliseconds to wait before answering, keyed by path. */
+  delays: Record<string, number>;
+}
+
+export interface Driver {
+  mobile: string;
+  token: string;
+  code: string;
+  verified: boolean;
+  isNew: boolean;
+  name: string;
+  balance: string;
+  image: string;
+}
+
+export const SEED_MOBILE = '09121234567';
+
+export function defaultScenario(): Scenario {
+  return {
+    driverStatus: '2',
+    hasActiveCampaign: true,
+    hasRequested: true,
+    confirmation: { profile: true, docs: true, email: false },
+    failures: {},
+    delays: {},
+  };
+}
+
+export interface ServiceState {
+  scenario: Scenario;
+  drivers: Map<string, Driver>;
+  /** Extra state that route modules keep, by their own key. */
+  extra: Map<string, unknown>;
+  lastCode: string | undefined;
+  newshash: string;
+}
+
+function newToken(): string {
+  return randomBytes(24).toString('hex');
+}
+
+export function newCode(): string {
+  return String(randomInt(10000, 100000));
+}
+
+function createState(): ServiceState {
+  const drivers = new Map<string, Driver>();
+  drivers.set(SEED_MOBILE, {
+    mobile: SEED_MOBILE,
+    token: newToken(),
+    code: '',
+    verified: false,
+    isNew: false,
+    name: 'علی رضایی',
+    balance: '1250000',
+    image: '/api/static/avatar.png',
+  });
+  return {
+    scenario: defaultScenario(),
+    drivers,
+    extra: new Map(),
+    lastCode: undefined,
+    newshash: 'n-1403-01',
+  };
+}
+
+export const state: ServiceState = createState();
+
+const resetHooks: (() => void)[] = [];
+
+/** Route modules register here to clear their own state on reset. */
+export function onReset(hook: () => void): void {
+  resetHooks.push(hook);
+}
+
+export function resetState(): void {
+  const fresh = createState();
+  state.scenario = fresh.scenario;
+  state.drivers = fresh.drivers;
+  state.extra = fresh.extra;
+  state.lastCode = undefined;
+  state.newshash = fresh.newshash;
+  for (const hook of resetHooks) hook();
+}
+
+export function loginDriver(mobile: string): Driver {
+  let driver = state.drivers.get(mobile);
+  if (!driver) {
+    driver = {
+      mobile,
+      token: newToken(),
+      code: '',
+      verified: false,
+      isNew: true,
+      name: 'راننده جدید',
+      balance: '0',
+      image: '/api/static/avatar.png',
+    };
+    state.drivers.set(mobile, driver);
+  } else {
+    driver.token = newToken();
+  }
+  driver.code = newCode();
+  state.lastCode = driver.code;
+  return driver;
+}
+
+export function driverByToken(token: string | undefined): Driver | undefined {
+  if (!token) return undefined;
+  for (const driver of state.drivers.values()) if (driver.token === token) return driver;
+  return undefined;
+}

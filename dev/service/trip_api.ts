@@ -1,0 +1,2 @@
+/** The trip API: "/startTrip", "/sendPoints", "/endTrip", "/startPark", "/endPark". */
+import './routes.ts';

@@ -1,0 +1,53 @@
+import { test, expect } from './harness.ts';
+
+test('the app opens right to left, in Persian, in the shipped font, at phone size', async ({
+  page,
+  service,
+}) => {
+  void service;
+  await page.goto('/');
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('dir', 'rtl');
+  await expect(html).toHaveAttribute('lang', 'fa');
+  await expect(page).toHaveTitle('تاور');
+  await expect(page.getByText('تاور').first()).toBeVisible();
+
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    // Shipped with the bundle, so both families load from the app's own origin.
+    await document.fonts.load('16px Yekan', 'سلام 123');
+    await document.fonts.load('16px IranSans', 'سلام 123');
+    return {
+      yekan: document.fonts.check('16px Yekan', 'سلام'),
+      iranSans: document.fonts.check('16px IranSans', 'سلام'),
+      body: getComputedStyle(document.body).fontFamily,
+      width: window.innerWidth,
+      height: window.innerHeight,
+    };
+  });
+  expect(fonts.yekan).toBe(true);
+  expect(fonts.iranSans).toBe(true);
+  expect(fonts.body).toContain('Yekan');
+  expect(fonts.width).toBeLessThan(fonts.height);
+
+  const loaded = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+  );
+  expect(loaded).toEqual(expect.arrayContaining(['Yekan', 'IranSans']));
+
+  // ASCII digits must keep their own glyphs in the shipped font (the plain-digit read-outs).
+  const sameGlyphs = await page.evaluate(async () => {
+    await document.fonts.load('32px Yekan', '0123456789۰۱۲۳۴۵۶۷۸۹');
+    const draw = (text: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 400;
+      canvas.height = 60;
+      const ctx = canvas.getContext('2d')!;
+      ctx.font = '32px Yekan';
+      ctx.fillText(text, 10, 45);
+      return canvas.toDataURL();
+    };
+    return draw('0123456789') === draw('۰۱۲۳۴۵۶۷۸۹');
+  });
+  expect(sameGlyphs).toBe(false);
+});
