@@ -1,0 +1,154 @@
+/**
+ * A small HTTP layer over fetch: form POST, multipart POST with one file part
+ * and GET of bytes. Every call answers the status, the headers and the whole
+ * body, or fails with one of the two errors below; nothing else is judged here.
+ */
+
+/** The request never got a complete reply: no connection, refused, reset, aborted. */
+export class HttpTransportError extends Error {
+  override readonly name: string = 'HttpTransportError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** The complete reply did not arrive within the time limit. */
+export class HttpTimeoutError extends HttpTransportError {
+  override readonly name: string = 'HttpTimeoutError';
+  constructor(readonly timeoutMs: number) {
+    super(`no complete reply within ${timeoutMs} ms`);
+  }
+}
+
+export interface HttpReply {
+  status: number;
+  headers: Headers;
+  body: Uint8Array;
+}
+
+export interface RequestOptions {
+  /** Limit for the whole exchange, reply body included; absent means none. */
+  timeoutMs?: number;
+  /**
+   * Aborting fails the request as a transport error: the abort reason itself
+   * when it is one, otherwise a new one with the reason as its cause.
+   */
+  signal?: AbortSignal;
+  /**
+   * Whether to read the body of a reply with this status; a body that is not
+   * wanted is discarded unread and answered as empty. Default: always read.
+   */
+  readBody?: (status: number) => boolean;
+}
+
+/** One file part of a multipart request. */
+export interface FilePart {
+  field: string;
+  filename: string;
+  contentType: string;
+  content: Blob;
+}
+
+export interface HttpClient {
+  postForm(
+    url: string,
+    fields: readonly (readonly [string, string])[],
+    options?: RequestOptions,
+  ): Promise<HttpReply>;
+  postMultipart(
+    url: string,
+    fields: readonly (readonly [string, string])[],
+    file: FilePart,
+    options?: RequestOptions,
+  ): Promise<HttpReply>;
+  getBytes(url: string, options?: RequestOptions): Promise<HttpReply>;
+}
+
+type Fetch = typeof fetch;
+
+function formBody(fields: readonly (readonly [string, string])[]): string {
+  // URLSearchParams keeps the order and encodes as UTF-8.
+  const params = new URLSearchParams();
+  for (const [key, value] of fields) params.append(key, value);
+  return params.toString();
+}
+
+async function exchange(
+  fetchImpl: Fetch,
+  url: string,
+  init: RequestInit,
+  options: RequestOptions = {},
+): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (options.timeoutMs !== undefined) {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options.timeoutMs);
+  }
+  const outer = options.signal;
+  const onOuterAbort = (): void => controller.abort(outer?.reason);
+  if (outer) {
+    if (outer.aborted) onOuterAbort();
+    else outer.addEventListener('abort', onOuterAbort, { once: true });
+  }
+  try {
+    const response = await fetchImpl(url, { ...init, signal: controller.signal });
+    let body = new Uint8Array(0);
+    if (options.readBody === undefined || options.readBody(response.status)) {
+      body = new Uint8Array(await response.arrayBuffer());
+    } else {
+      await response.body?.cancel().catch(() => undefined);
+    }
+    return { status: response.status, headers: response.headers, body };
+  } catch (error) {
+    if (timedOut) throw new HttpTimeoutError(options.timeoutMs!);
+    if (outer?.aborted) {
+      // A caller that keeps its own time limit aborts with the timeout error itself.
+      if (outer.reason instanceof HttpTransportError) throw outer.reason;
+      throw new HttpTransportError('request aborted', { cause: outer.reason });
+    }
+    // fetch rejects with a TypeError for every network failure; anything else
+    // that reaches here is a fault of the caller and is passed on as it is.
+    if (error instanceof TypeError || (error as { name?: string })?.name === 'AbortError') {
+      throw new HttpTransportError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+    throw error;
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+/** The client over the platform's fetch (the browser's, the web view's or Node's). */
+export function createHttpClient(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpClient {
+  return {
+    postForm(url, fields, options) {
+      return exchange(
+        fetchImpl,
+        url,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: formBody(fields),
+        },
+        options,
+      );
+    },
+    postMultipart(url, fields, file, options) {
+      const form = new FormData();
+      for (const [key, value] of fields) form.append(key, value);
+      const content =
+        file.content.type === file.contentType
+          ? file.content
+          : new Blob([file.content], { type: file.contentType });
+      form.append(file.field, content, file.filename);
+      return exchange(fetchImpl, url, { method: 'POST', body: form }, options);
+    },
+    getBytes(url, options) {
+      return exchange(fetchImpl, url, { method: 'GET' }, options);
+    },
+  };
+}
