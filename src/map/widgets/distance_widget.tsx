@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import LocalParkingIcon from '@mui/icons-material/LocalParking';
+import { TITLE_FONT } from '../../platform/look.tsx';
+import { useHolder, useWatch } from '../../platform/provider.tsx';
+import { DistanceProvider } from '../model/distance_provider.ts';
+
+/** The distance truncated (not rounded) to one decimal, in plain digits, with its unit. */
+export function distanceReadOut(km: number): string {
+  const tenths = Math.trunc(km * 10);
+  const sign = tenths < 0 ? '-' : '';
+  const whole = Math.abs(tenths);
+  return `${sign}${Math.floor(whole / 10)}.${whole % 10} کیلومتر `;
+}
+
+/** The trip's distance in the map screen's card. */
+export function DistanceWidget() {
+  const { distance } = useWatch(useHolder(DistanceProvider));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <LocalParkingIcon />
+      <Typography sx={{ fontFamily: TITLE_FONT, fontSize: 16, fontWeight: 300, color: '#000' }}>
+        {distanceReadOut(distance)}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import { TITLE_FONT } from '../../platform/look.tsx';
+import { useHolder, useWatch } from '../../platform/provider.tsx';
+import { TimerProvider, durationText } from '../model/timer_provider.ts';
+
+/** The trip clock as H:MM:SS: the first seven characters of the duration's text. */
+export function timerReadOut(ms: number): string {
+  return durationText(ms).slice(0, 7);
+}
+
+/** The trip clock in the map screen's card. */
+export function TimerWidget() {
+  const { startDuration } = useWatch(useHolder(TimerProvider));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <AccessTimeIcon />
+      <Box sx={{ width: 60 }}>
+        <Typography sx={{ fontFamily: TITLE_FONT, fontSize: 16, fontWeight: 300, color: '#000' }}>
+          {timerReadOut(startDuration)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
