@@ -1,0 +1,116 @@
+import { ChangeNotifier } from '../platform/change_notifier.ts';
+import { queryLocationPermission, requestLocationPermissionAlways } from '../platform/permission.ts';
+import { pointsDigitOffset } from '../settings.ts';
+import { DEFAULT_CENTRE } from './model/defaults.ts';
+import type { ParkModel } from './model/park_model.ts';
+import type { Polygon, Position } from './model/position.ts';
+
+const RAD = Math.PI / 180;
+const KM_PER_DEGREE = 60 * 1.1515 * 1.609344;
+
+/** Kilometres between two positions (spherical law of cosines). */
+export function distance(a: Position, b: Position): number {
+  const phi1 = a.latitude * RAD;
+  const phi2 = b.latitude * RAD;
+  const dLambda = (a.longitude - b.longitude) * RAD;
+  const cos = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(dLambda);
+  // Rounding can push the cosine of two (almost) identical positions just past 1.
+  const c = Math.acos(Math.min(1, Math.max(-1, cos)));
+  return (c / RAD) * KM_PER_DEGREE;
+}
+
+/** Even-odd crossing test with x = latitude and y = longitude; strict comparisons. */
+export function checkPoint(position: Position, polygon: Polygon): boolean {
+  const x = position.latitude;
+  const y = position.longitude;
+  let inside = false;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+    const xi = polygon[i]!.latitude;
+    const yi = polygon[i]!.longitude;
+    const xj = polygon[j]!.latitude;
+    const yj = polygon[j]!.longitude;
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+export function checkIsValidArea(position: Position, areas: readonly Polygon[]): boolean {
+  return areas.some((area) => checkPoint(position, area));
+}
+
+export function checkLocationInPark(position: Position, parkAreas: readonly ParkModel[]): boolean {
+  return parkAreas.some((zone) => checkPoint(position, zone.points));
+}
+
+/** One time field of a points entry: its decimal digits, each shifted by the fixed offset. */
+export function hashDateHelper(value: number, offset: number = pointsDigitOffset): string {
+  let out = '';
+  for (const ch of String(value)) {
+    const code = ch.charCodeAt(0);
+    out += code >= 48 && code <= 57 ? String.fromCharCode(code + offset) : ch;
+  }
+  return out;
+}
+
+/** One entry of the points text: the cell, then the local year, month, day, hour, minute and second. */
+export function hashDate(time: Date, geohash: string, offset: number = pointsDigitOffset): string {
+  return (
+    geohash +
+    hashDateHelper(time.getFullYear(), offset) +
+    hashDateHelper(time.getMonth() + 1, offset) +
+    hashDateHelper(time.getDate(), offset) +
+    hashDateHelper(time.getHours(), offset) +
+    hashDateHelper(time.getMinutes(), offset) +
+    hashDateHelper(time.getSeconds(), offset)
+  );
+}
+
+/**
+ * Whether the location may be read at all times, asking the user while the
+ * answer is still open.
+ */
+export async function checkLocationPermission(): Promise<boolean> {
+  const status = await queryLocationPermission();
+  if (status === 'unknown' || status === 'denied' || status === 'restricted') {
+    return (await requestLocationPermissionAlways()) === 'granted';
+  }
+  return status === 'granted';
+}
+
+/** The current position shown on the map, with the trip's geometry. */
+export class MapUtils extends ChangeNotifier {
+  currentLocation: Position = { ...DEFAULT_CENTRE };
+
+  setCurrentLocation(position: Position): void {
+    this.currentLocation = { latitude: position.latitude, longitude: position.longitude };
+    this.notifyListeners();
+  }
+
+  distance(a: Position, b: Position): number {
+    return distance(a, b);
+  }
+
+  checkPoint(position: Position, polygon: Polygon): boolean {
+    return checkPoint(position, polygon);
+  }
+
+  checkIsValidArea(position: Position, areas: readonly Polygon[]): boolean {
+    return checkIsValidArea(position, areas);
+  }
+
+  checkLocationInPark(position: Position, parkAreas: readonly ParkModel[]): boolean {
+    return checkLocationInPark(position, parkAreas);
+  }
+
+  checkLocationPermission(): Promise<boolean> {
+    return checkLocationPermission();
+  }
+
+  hashDate(time: Date, geohash: string): string {
+    return hashDate(time, geohash);
+  }
+
+  hashDateHelper(value: number): string {
+    return hashDateHelper(value);
+  }
+}

@@ -1,0 +1,110 @@
+import type { JsonStore, JsonValue } from '../platform/json_store.ts';
+import { isDevelopment, tripApiBaseUrl } from '../settings.ts';
+import { NewTrip } from './model/newTrip.ts';
+import { openTripStore, TripKey } from './model/trip_store.ts';
+
+/** The trip calls wait this long for a reply, as the data API does; a time-out is a failure. */
+export const TRIP_CALL_TIMEOUT_MS = 24_000;
+
+export class TripTimeoutError extends Error {
+  constructor(
+    readonly path: string,
+    readonly ms: number,
+  ) {
+    super(`no reply from ${path} within ${ms} ms`);
+    this.name = 'TripTimeoutError';
+  }
+}
+
+export interface NetworkOptions {
+  /** Where `startTrip` keeps the trip; the trip store by default. */
+  store?: JsonStore;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+interface Envelope {
+  status?: unknown;
+  data?: unknown;
+}
+
+/**
+ * The trip API client. Every call posts a form to the base URL followed by the
+ * path, reads the reply as JSON whatever the HTTP status, and succeeds only
+ * when its "status" is the number 200; otherwise it fails with the reply's
+ * "data" as it came.
+ */
+export class Network {
+  constructor(
+    readonly token: string,
+    readonly baseUrl: string = tripApiBaseUrl,
+    private readonly options: NetworkOptions = {},
+  ) {}
+
+  private async post(path: string, fields: [string, string][]): Promise<{ body: string; reply: Envelope }> {
+    const doFetch = this.options.fetch ?? fetch;
+    const ms = this.options.timeoutMs ?? TRIP_CALL_TIMEOUT_MS;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, ms);
+    if (isDevelopment) console.log(`post : ${path}`);
+    try {
+      const response = await doFetch(this.baseUrl + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: new URLSearchParams(fields).toString(),
+        signal: controller.signal,
+      });
+      const body = await response.text();
+      if (isDevelopment) console.log(body);
+      const decoded = JSON.parse(body) as unknown;
+      const reply: Envelope = typeof decoded === 'object' && decoded !== null ? (decoded as Envelope) : {};
+      if (reply.status !== 200) throw reply.data;
+      return { body, reply };
+    } catch (error) {
+      if (timedOut) throw new TripTimeoutError(path, ms);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Asks for a trip; stores the trip JSON under "trip" (only once it has been read) and returns it. */
+  async startTrip(): Promise<NewTrip> {
+    const { reply } = await this.post('/startTrip', [['token', this.token]]);
+    const trip = NewTrip.fromJson(reply.data);
+    await (this.options.store ?? openTripStore()).set(TripKey.trip, reply.data as JsonValue);
+    return trip;
+  }
+
+  async sendPoints({ tripId, points }: { tripId: string; points: string }): Promise<unknown> {
+    const { reply } = await this.post('/sendPoints', [
+      ['token', this.token],
+      ['tripid', tripId],
+      ['points', points],
+    ]);
+    return reply.data;
+  }
+
+  async endTrip(tripid: string): Promise<string> {
+    return (await this.post('/endTrip', this.tripFields(tripid))).body;
+  }
+
+  async startPark(tripid: string): Promise<string> {
+    return (await this.post('/startPark', this.tripFields(tripid))).body;
+  }
+
+  async endPark(tripid: string): Promise<string> {
+    return (await this.post('/endPark', this.tripFields(tripid))).body;
+  }
+
+  private tripFields(tripid: string): [string, string][] {
+    return [
+      ['token', this.token],
+      ['tripid', tripid],
+    ];
+  }
+}

@@ -1,0 +1,199 @@
+/**
+ * The background location service: while registered, a location source hands
+ * a fix every interval to the location context, a dedicated module worker
+ * that runs the point pipeline one fix at a time.
+ *
+ * In the browser the source is the page's geolocation; the shell can put its
+ * background-location plugin in its place (`LocationSource`), with the
+ * notification settings below.
+ */
+import type { Fix } from '../map/locator.ts';
+
+export interface LocationServiceSettings {
+  /** Milliseconds between fixes. */
+  intervalMs: number;
+  /** Metres; 0 hands over every fix, however short the move. */
+  distanceFilter: number;
+  accuracy: number;
+  wakeLockMinutes: number;
+  notification: {
+    channelName: string;
+    title: string;
+    msg: string;
+    bigMsg: string;
+    icon: string;
+    iconColor: number;
+  };
+  /** Whether the service stops by itself when the user interface goes away. */
+  autoStop: boolean;
+  ios: { accuracy: number; distanceFilter: number; showsBackgroundLocationIndicator: boolean };
+}
+
+export const locationServiceSettings: LocationServiceSettings = {
+  intervalMs: 5_000,
+  distanceFilter: 0,
+  accuracy: 4,
+  wakeLockMinutes: 60,
+  notification: {
+    channelName: 'Location tracking',
+    title: 'Map',
+    msg: 'Backgound code',
+    bigMsg:
+      'Background location is on to keep the app up-tp-date with your location. This is required for main features to work properly when the app is not running.',
+    icon: '',
+    iconColor: 0xff9e9e9e,
+  },
+  autoStop: false,
+  ios: { accuracy: 4, distanceFilter: 0, showsBackgroundLocationIndicator: false },
+};
+
+/** Where the fixes come from. */
+export interface LocationSource {
+  /** Starts handing over fixes; returns the function that stops it. */
+  start(settings: LocationServiceSettings, onFix: (fix: Fix) => void): () => void;
+}
+
+interface Geo {
+  watchPosition(
+    success: (position: {
+      coords: { latitude: number; longitude: number; accuracy: number; speed: number | null };
+    }) => void,
+    error: (error: { code: number; message: string }) => void,
+    options?: PositionOptions,
+  ): number;
+  clearWatch(id: number): void;
+}
+
+/**
+ * The page's geolocation as a source. The browser reports only changes, while
+ * the pipeline expects a fix every interval as the phone's service gives it
+ * (the trip clock is restored from the number of fixes): so the latest
+ * position is handed over at every tick, the first one as soon as it is known.
+ * Errors do not stop the watch: the browser reports one before every change of
+ * an emulated position, and a position may come back after an outage.
+ */
+export function geolocationSource(
+  geo?: Geo,
+  onError?: (error: { code: number; message: string }) => void,
+): LocationSource {
+  return {
+    start(settings, onFix) {
+      const g = geo ?? (globalThis as { navigator?: { geolocation?: Geo } }).navigator?.geolocation;
+      if (!g) throw new Error('no geolocation in this context');
+      let latest: Fix | undefined;
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const id = g.watchPosition(
+        ({ coords }) => {
+          latest = {
+            latitude: coords.latitude,
+            longitude: coords.longitude,
+            accuracy: coords.accuracy,
+            speed: coords.speed,
+          };
+          if (timer === undefined) {
+            onFix(latest);
+            timer = setInterval(() => latest && onFix(latest), settings.intervalMs);
+          }
+        },
+        (error) => onError?.(error),
+        { enableHighAccuracy: true, maximumAge: 0 },
+      );
+      return () => {
+        g.clearWatch(id);
+        if (timer !== undefined) clearInterval(timer);
+      };
+    },
+  };
+}
+
+/** What the page and the location worker say to each other. */
+export type ToLocator = { type: 'fix'; fix: Fix } | { type: 'stop' };
+export type FromLocator = { type: 'stopped' };
+
+export interface LocatorWorker {
+  postMessage(message: ToLocator): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  terminate(): void;
+}
+
+export interface LocationService {
+  /** Prepares the service; nothing to do in the browser. */
+  initialize(): Promise<void>;
+  /** Starts the location context and the source (after a stop still in progress has finished). */
+  register(settings?: Partial<LocationServiceSettings>): Promise<void>;
+  /**
+   * Stops the source, then the context: the fixes it holds are handled and a
+   * send in flight settles before it ends. Resolves once it has ended.
+   */
+  unregister(): Promise<void>;
+  readonly isRegistered: boolean;
+}
+
+export interface LocationServiceDeps {
+  createWorker: () => LocatorWorker;
+  source: LocationSource;
+  /** How long a stopping context may take before it is ended anyway. */
+  stopTimeoutMs?: number;
+}
+
+/** Longer than a trip call's time-out, so that a send in flight can finish. */
+const STOP_TIMEOUT_MS = 30_000;
+
+export function createLocationService(deps: LocationServiceDeps): LocationService {
+  let worker: LocatorWorker | undefined;
+  let stopSource: (() => void) | undefined;
+  let stopping: Promise<void> = Promise.resolve();
+
+  async function register(settings: Partial<LocationServiceSettings> = {}): Promise<void> {
+    await stopping;
+    if (worker) return;
+    const w = deps.createWorker();
+    worker = w;
+    stopSource = deps.source.start({ ...locationServiceSettings, ...settings }, (fix) =>
+      w.postMessage({ type: 'fix', fix }),
+    );
+  }
+
+  function unregister(): Promise<void> {
+    if (!worker) return stopping;
+    const w: LocatorWorker = worker;
+    worker = undefined;
+    stopSource?.();
+    stopSource = undefined;
+    stopping = new Promise<void>((resolve) => {
+      const timer = setTimeout(finish, deps.stopTimeoutMs ?? STOP_TIMEOUT_MS);
+      function finish(): void {
+        clearTimeout(timer);
+        w.terminate();
+        resolve();
+      }
+      w.addEventListener('message', (event) => {
+        if ((event.data as FromLocator | undefined)?.type === 'stopped') finish();
+      });
+      w.postMessage({ type: 'stop' });
+    });
+    return stopping;
+  }
+
+  return {
+    initialize: () => Promise.resolve(),
+    register,
+    unregister,
+    get isRegistered() {
+      return worker !== undefined;
+    },
+  };
+}
+
+function browserWorker(): LocatorWorker {
+  return new Worker(new URL('../map/locator.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'locator',
+  }) as unknown as LocatorWorker;
+}
+
+/** The location service of this page: the locator worker fed by the page's geolocation. */
+export const locationService: LocationService = createLocationService({
+  createWorker: browserWorker,
+  source: geolocationSource(),
+});
