@@ -2,6 +2,24 @@
  * Helpers that nearly every screen shares: Persian digits, the service's
  * Solar Hijri date text, and the red and green toasts.
  */
+import type { Navigation } from './platform/navigator.tsx';
+import { showToast, TOAST_GREEN, TOAST_RED } from './platform/toasts.tsx';
+
+/** A failure in a short red toast: the value's own text (a message, or a number such as 412). */
+export function showErrorToast(error: unknown): void {
+  showToast(String(error), { color: TOAST_RED });
+}
+
+/** Closes the current screen, then shows the failure in a short red toast. */
+export function showErrorToastAndPop(navigator: Pick<Navigation, 'pop'>, error: unknown): void {
+  navigator.pop();
+  showErrorToast(error);
+}
+
+/** A success message in a short green toast. */
+export function showSuccessToast(message: string): void {
+  showToast(message, { color: TOAST_GREEN });
+}
 
 const PERSIAN_DIGITS = ['۰', '۱', '۲', '۳', '۴', '۵', '۶', '۷', '۸', '۹'] as const;
 

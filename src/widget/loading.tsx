@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { UseCase } from '../domain/use_case.ts';
+import { useHolder, useSelect, type HolderType } from '../platform/provider.tsx';
+
+const isLoading = (useCase: UseCase): boolean => useCase.loading;
+
+/**
+ * Wraps a page and, while the given use case is loading, lays a half-white
+ * layer with a spinner over it that takes every tap. Only the layer follows
+ * the flag: the page is not redrawn by it.
+ */
+export function Loading<T extends UseCase>({ type, children }: { type: HolderType<T>; children: ReactNode }) {
+  const loading = useSelect(useHolder(type), isLoading);
+  return (
+    <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center', minHeight: '100%' }}>
+      <Box sx={{ gridArea: '1 / 1', alignSelf: 'stretch', justifySelf: 'stretch' }}>{children}</Box>
+      {loading && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: 'rgba(255, 255, 255, 0.5)',
+            touchAction: 'none',
+          }}
+        >
+          <CircularProgress thickness={4} />
+        </Box>
+      )}
+    </Box>
+  );
+}
