@@ -93,7 +93,7 @@ describe('HolderProvider', () => {
   });
 
   it('lets a factory read other holders and refuses holders it does not provide', () => {
-    const store = new HolderStore([
+    const store: HolderStore = new HolderStore([
       provide(NeedsCounter, () => new NeedsCounter(store.read(Counter))),
       provide(Counter),
     ]);
