@@ -1,4 +1,4 @@
-import { writeJson, type JsonWritable } from './json';
+import { JsonReal } from './json';
 
 /** The text of a failure as it is carried inside another failure. */
 export function failureText(error: unknown): string {
@@ -31,16 +31,18 @@ export class NestedFieldError extends Error {
   }
 }
 
-const SHOWN_JSON_LENGTH = 80;
-
-function shownJson(json: unknown): string {
-  let text: string;
-  try {
-    text = typeof json === 'string' ? json : writeJson(json as JsonWritable);
-  } catch {
-    text = String(json);
-  }
-  return text.length > SHOWN_JSON_LENGTH ? `${text.slice(0, SHOWN_JSON_LENGTH)}...` : text;
+/**
+ * The kind of a JSON value, for failure texts. Failure texts may reach the
+ * screen, so they never quote the value itself (it may be a token).
+ */
+export function jsonKind(json: unknown): string {
+  if (json === null) return 'null';
+  if (json instanceof JsonReal) return 'a number with a fraction or an exponent';
+  if (typeof json === 'number') return Number.isInteger(json) ? 'an integer' : 'a number with a fraction';
+  if (typeof json === 'string') return 'a string';
+  if (typeof json === 'boolean') return 'a boolean';
+  if (Array.isArray(json)) return 'an array';
+  return typeof json === 'object' ? 'an object' : `a value of type ${typeof json}`;
 }
 
 /**
@@ -56,7 +58,7 @@ export class DeserializationError extends Error {
     readonly expected: string,
     override readonly cause: unknown,
   ) {
-    super(`Deserializing '${shownJson(json)}' to '${expected}' failed due to: ${failureText(cause)}`, {
+    super(`Deserializing ${jsonKind(json)} to '${expected}' failed due to: ${failureText(cause)}`, {
       cause,
     });
     this.name = 'DeserializationError';

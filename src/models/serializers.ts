@@ -1,6 +1,6 @@
 import { ListBuilder, MapBuilder } from './collections';
-import { DeserializationError } from './errors';
-import { jsonEntries, JsonReal, parseJsonStrict, writeJson, type JsonObject, type JsonValue } from './json';
+import { DeserializationError, jsonKind } from './errors';
+import { jsonEntries, parseJsonStrict, writeJson, type JsonObject, type JsonValue } from './json';
 
 /**
  * The serialized form of a value: JSON values whose objects are `Map`s, so
@@ -36,15 +36,6 @@ export interface RecordSerializer<R> {
 
 export type AnySerializer<T> = ValueSerializer<T> | RecordSerializer<T>;
 
-function kindOf(json: unknown): string {
-  if (json === null) return 'null';
-  if (json instanceof JsonReal) return `the number ${json.source}`;
-  if (typeof json === 'number') return Number.isInteger(json) ? `the integer ${json}` : `the number ${json}`;
-  if (typeof json === 'string') return 'a string';
-  if (Array.isArray(json)) return 'an array';
-  return typeof json === 'object' ? 'an object' : `a value of type ${typeof json}`;
-}
-
 /** The members of a JSON object (a plain object or a Map), or undefined for any other value. */
 export function jsonMembers(json: unknown): Iterable<readonly [string, unknown]> | undefined {
   if (json instanceof Map) return json as Map<string, unknown>;
@@ -59,7 +50,7 @@ export const stringSerializer: ValueSerializer<string> = {
   wireName: 'string',
   serialize: (_s, value) => value,
   deserialize(_s, json) {
-    if (typeof json !== 'string') throw new TypeError(`Expected a JSON string, got ${kindOf(json)}`);
+    if (typeof json !== 'string') throw new TypeError(`Expected a JSON string, got ${jsonKind(json)}`);
     return json;
   },
 };
@@ -71,7 +62,7 @@ export const integerSerializer: ValueSerializer<number> = {
   deserialize(_s, json) {
     // A number written with a fraction or an exponent (a JsonReal) is refused even when whole.
     if (typeof json !== 'number' || !Number.isInteger(json)) {
-      throw new TypeError(`Expected a JSON integer, got ${kindOf(json)}`);
+      throw new TypeError(`Expected a JSON integer, got ${jsonKind(json)}`);
     }
     return json;
   },
@@ -82,7 +73,7 @@ export const booleanSerializer: ValueSerializer<boolean> = {
   wireName: 'boolean',
   serialize: (_s, value) => value,
   deserialize(_s, json) {
-    if (typeof json !== 'boolean') throw new TypeError(`Expected true or false, got ${kindOf(json)}`);
+    if (typeof json !== 'boolean') throw new TypeError(`Expected true or false, got ${jsonKind(json)}`);
     return json;
   },
 };
@@ -96,7 +87,7 @@ export function listSerializer<E>(element: () => AnySerializer<E>): ValueSeriali
     },
     serialize: (serializers, items) => items.map((item) => serializers.serialize(item, element())),
     deserialize(serializers, json) {
-      if (!Array.isArray(json)) throw new TypeError(`Expected a JSON array, got ${kindOf(json)}`);
+      if (!Array.isArray(json)) throw new TypeError(`Expected a JSON array, got ${jsonKind(json)}`);
       const builder = serializers.newBuilder(this.wireName) as ListBuilder<E>;
       for (const item of json as unknown[]) builder.add(serializers.deserialize(item, element()));
       return builder.build();
@@ -112,7 +103,7 @@ export const textToIntegerMapSerializer: ValueSerializer<ReadonlyMap<string, num
     new Map([...map].map(([key, value]) => [key, serializers.serialize(value, integerSerializer)])),
   deserialize(serializers, json) {
     const members = jsonMembers(json);
-    if (members === undefined) throw new TypeError(`Expected a JSON object, got ${kindOf(json)}`);
+    if (members === undefined) throw new TypeError(`Expected a JSON object, got ${jsonKind(json)}`);
     const builder = serializers.newBuilder(this.wireName) as MapBuilder<string, number>;
     for (const [key, value] of members) builder.set(key, serializers.deserialize(value, integerSerializer));
     return builder.build();
@@ -197,7 +188,7 @@ export class Serializers {
     try {
       if (serializer.kind === 'value') return serializer.deserialize(this, json);
       const members = jsonMembers(json);
-      if (members === undefined) throw new TypeError(`Expected a JSON object, got ${kindOf(json)}`);
+      if (members === undefined) throw new TypeError(`Expected a JSON object, got ${jsonKind(json)}`);
       const present: Array<readonly [string, unknown]> = [];
       for (const member of members) if (member[1] !== null && member[1] !== undefined) present.push(member);
       return serializer.deserialize(this, present);
