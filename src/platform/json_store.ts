@@ -47,7 +47,13 @@ function clone(value: JsonValue): JsonValue {
   return JSON.parse(JSON.stringify(value)) as JsonValue;
 }
 
-class IdbJsonStore implements JsonStore {
+/** Copies every value first, so that a value that cannot be stored fails the write before any key is. */
+function cloneAll(changes: JsonObject): [string, JsonValue][] {
+  return Object.entries(changes).map(([key, value]) => [key, clone(value)]);
+}
+
+/** One context's connection to a store (exported for tests that play two contexts). */
+export class IdbJsonStore implements JsonStore {
   readonly ready: Promise<void>;
   private readonly _db: Promise<IDBPDatabase>;
 
@@ -83,12 +89,10 @@ class IdbJsonStore implements JsonStore {
   }
 
   async patch(changes: JsonObject): Promise<void> {
+    const entries = cloneAll(changes);
     const db = await this._db;
     const tx = db.transaction(OBJECT_STORE, 'readwrite');
-    for (const [key, value] of Object.entries(changes)) {
-      void tx.store.put(clone(value), key);
-    }
-    await tx.done;
+    await Promise.all([...entries.map(([key, value]) => tx.store.put(value, key)), tx.done]);
   }
 
   async remove(key: string): Promise<void> {
@@ -107,11 +111,18 @@ class IdbJsonStore implements JsonStore {
     keys.forEach((key, i) => {
       if (values[i] !== undefined) current[key] = values[i] as JsonValue;
     });
-    const { changes, result } = change(current);
-    for (const [key, value] of Object.entries(changes)) {
-      void tx.store.put(clone(value), key);
+    let entries: [string, JsonValue][];
+    let result: R;
+    try {
+      const outcome = change(current);
+      entries = cloneAll(outcome.changes);
+      result = outcome.result;
+    } catch (error) {
+      tx.done.catch(() => undefined);
+      tx.abort();
+      throw error;
     }
-    await tx.done;
+    await Promise.all([...entries.map(([key, value]) => tx.store.put(value, key)), tx.done]);
     return result;
   }
 
