@@ -13,11 +13,15 @@ export {
 export { ListBuilder, MapBuilder } from './collections';
 export type { Builder, BuilderOf, Rec, RecordOf, RecordType } from './record';
 /**
- * The JSON text reader for replies and stored texts: integers are `number`s,
- * numbers written with a fraction or an exponent are `JsonReal`s (see json.ts).
+ * The JSON text reader for replies and stored texts. `parseJsonStrict(text)`
+ * returns a `JsonValue`: null, boolean, string, arrays, plain objects
+ * (`JsonObject`), a `number` for a number written without fraction or
+ * exponent, and a `JsonReal` (`.value`, `.source`) for one written with them.
+ * Write decoded values back to text with `writeJson`, which keeps `4.0` as is.
  */
 export {
   parseJsonStrict,
+  jsonEntries,
   writeJson,
   JsonReal,
   type JsonValue,
