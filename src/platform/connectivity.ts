@@ -5,8 +5,12 @@
  */
 export type Connectivity = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 
-function nav(): { onLine?: boolean; connection?: { type?: string } } | undefined {
-  return (globalThis as { navigator?: { onLine?: boolean; connection?: { type?: string } } }).navigator;
+interface NetworkInformation extends Partial<EventTarget> {
+  type?: string;
+}
+
+function nav(): { onLine?: boolean; connection?: NetworkInformation } | undefined {
+  return (globalThis as { navigator?: { onLine?: boolean; connection?: NetworkInformation } }).navigator;
 }
 
 function current(): Connectivity {
@@ -16,6 +20,7 @@ function current(): Connectivity {
     if (type === 'wifi') return 'wifi';
     if (type === 'cellular') return 'mobile';
     if (type === 'ethernet') return 'ethernet';
+    if (type === 'none') return 'none';
     return 'other';
   }
   return 'none';
@@ -29,18 +34,31 @@ export function isConnected(c: Connectivity): boolean {
   return c !== 'none';
 }
 
-/** Calls `listener` on every change; returns the function that stops it. */
+/**
+ * Calls `listener` on every change (not with the state at the start); returns
+ * the function that stops it. Events that leave the state as it was are not passed on.
+ */
 export function onConnectivityChanged(listener: (c: Connectivity) => void): () => void {
-  const target = globalThis as {
-    addEventListener?: typeof addEventListener;
-    removeEventListener?: typeof removeEventListener;
+  const target = globalThis as Partial<EventTarget>;
+  // Where the browser reports the kind of network, a switch from wifi to mobile counts too.
+  const connection = nav()?.connection;
+  const targets = [target, connection].filter(
+    (t): t is EventTarget => typeof t?.addEventListener === 'function',
+  );
+  let last = current();
+  const handler = (): void => {
+    const now = current();
+    if (now === last) return;
+    last = now;
+    listener(now);
   };
-  if (!target.addEventListener || !target.removeEventListener) return () => undefined;
-  const handler = (): void => listener(current());
-  target.addEventListener('online', handler);
-  target.addEventListener('offline', handler);
+  for (const t of targets) {
+    const events = t === connection ? ['change'] : ['online', 'offline'];
+    for (const event of events) t.addEventListener(event, handler);
+  }
   return () => {
-    target.removeEventListener!('online', handler);
-    target.removeEventListener!('offline', handler);
+    for (const t of targets) {
+      for (const event of ['online', 'offline', 'change']) t.removeEventListener(event, handler);
+    }
   };
 }
