@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -20,14 +20,36 @@ function fixturePages(): Record<string, string> {
   );
 }
 
+// The service worker is built as an entry of its own at the site's root ("/sw.js"),
+// so that its scope can be the whole app; the dev server serves the same path.
+const serviceWorkerEntry = resolve(import.meta.dirname, 'src/sw.ts');
+
+function serviceWorkerInDev(): Plugin {
+  return {
+    name: 'service-worker-in-dev',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        if (req.url === '/sw.js' || req.url?.startsWith('/sw.js?')) req.url = '/src/sw.ts';
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerInDev()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: true,
-    rollupOptions: { input: { main: resolve(import.meta.dirname, 'index.html'), ...fixturePages() } },
+    rollupOptions: {
+      input: { main: resolve(import.meta.dirname, 'index.html'), sw: serviceWorkerEntry, ...fixturePages() },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -1,0 +1,205 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from '../dev/service/server.ts';
+import { resetState } from '../dev/service/state.ts';
+import { Repository } from './data/repository.ts';
+import { LocalDataSource } from './data/local_data_source.ts';
+import { RemoteDataSource } from './data/remote_data_source.ts';
+import { fastClock } from './data/test_support.ts';
+import { Token } from './models/index.ts';
+import { createMemoryDirectory } from './platform/files.ts';
+import { openJsonStore, resetJsonStoresForTests } from './platform/json_store.ts';
+import {
+  setNotificationBackendForTests,
+  type NotificationBackend,
+  type ShownNotification,
+} from './platform/notifications.ts';
+import { Workmanager } from './platform/work_manager.ts';
+import {
+  androidPlatformChannelSpecifics,
+  callbackDispatcher,
+  NOTIFICATIONS_STORE,
+  NOTIFIED_IDS_KEY,
+  syncNotification,
+} from './background.ts';
+
+/** The notification service of a context, as the sync saw it. */
+class RecordingBackend implements NotificationBackend {
+  readonly events: string[] = [];
+  readonly shown: ShownNotification[] = [];
+  /** How long each notification takes to appear. */
+  showDelay = 0;
+
+  async initialize() {
+    this.events.push('initialize');
+  }
+  async show(n: ShownNotification) {
+    this.events.push(`show ${n.id}`);
+    await new Promise((r) => setTimeout(r, this.showDelay));
+    this.shown.push(n);
+  }
+  launchDetails = async () => ({ didNotificationLaunchApp: false });
+  permission = async () => 'granted' as const;
+  requestPermission = async () => 'granted' as const;
+}
+
+let service: RunningService;
+let notifications: RecordingBackend;
+let preferences: Map<string, string>;
+
+beforeAll(async () => {
+  service = await startService({ port: 0, quiet: true });
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  resetState();
+  service.requests.length = 0;
+  globalThis.indexedDB = new IDBFactory();
+  resetJsonStoresForTests();
+  notifications = new RecordingBackend();
+  setNotificationBackendForTests(notifications);
+  preferences = new Map();
+});
+afterEach(() => setNotificationBackendForTests(undefined));
+
+/** A background context's own Repository, as a new context makes it, over the stand-in service. */
+function newContextRepository(): Repository {
+  const store = {
+    getString: async (key: string) => preferences.get(key) ?? null,
+    setString: async (key: string, value: string) => void preferences.set(key, value),
+  };
+  return new Repository({
+    local: new LocalDataSource(Promise.resolve(store), Promise.resolve(createMemoryDirectory())),
+    remote: new RemoteDataSource({ api: `${service.url}/api/`, clock: fastClock(), log: () => undefined }),
+  });
+}
+
+async function signIn(): Promise<void> {
+  const { token } = (await (await fetch(`${service.url}/__test/token`)).json()) as { token: string };
+  preferences.set('token', Token((b) => (b.token = token)).toJson());
+}
+
+const storedIds = () => openJsonStore(NOTIFICATIONS_STORE).get(NOTIFIED_IDS_KEY);
+const messageRequests = () => service.requests.filter((r) => r.path === 'getUserNotifs');
+const firstPageIds = ['500', '499', '498', '497', '496', '495', '494', '493', '492', '491'];
+
+async function failNext(path: string, failure: Record<string, unknown>): Promise<void> {
+  await fetch(`${service.url}/__test/scenario`, {
+    method: 'POST',
+    body: JSON.stringify({ failures: { [path]: failure } }),
+  });
+}
+
+describe('syncNotification', () => {
+  it('notifies every message of the first page once, and none again on the next run', async () => {
+    await signIn();
+    const repository = newContextRepository();
+
+    await syncNotification({ repository });
+    expect(notifications.shown.map((n) => String(n.id))).toEqual(firstPageIds);
+    expect(notifications.shown[0]).toEqual({
+      id: 500,
+      title: expect.any(String),
+      body: expect.any(String),
+      details: { android: androidPlatformChannelSpecifics, iOS: {} },
+      payload: 'item x',
+    });
+    const first = repository.messages![0];
+    expect([notifications.shown[0].title, notifications.shown[0].body]).toEqual([first.title, first.excerpt]);
+    expect(await storedIds()).toEqual(firstPageIds);
+
+    // The same context runs again: it asks for the first page again, and shows nothing new.
+    await syncNotification({ repository });
+    expect(notifications.shown).toHaveLength(10);
+    expect(messageRequests().map((r) => Object.fromEntries(r.fields).page)).toEqual(['0', '0']);
+    expect(await storedIds()).toEqual(firstPageIds);
+  });
+
+  it('skips ids recorded earlier, also under another driver, and appends the new ones after them', async () => {
+    await signIn();
+    await openJsonStore(NOTIFICATIONS_STORE).set(NOTIFIED_IDS_KEY, ['7', '498', '500']);
+
+    await syncNotification({ repository: newContextRepository() });
+    const fresh = firstPageIds.filter((id) => id !== '500' && id !== '498');
+    expect(notifications.shown.map((n) => String(n.id))).toEqual(fresh);
+    expect(await storedIds()).toEqual(['7', '498', '500', ...fresh]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['no token was ever stored', async () => undefined],
+    ['the stored token is the signed-out one', async () => void preferences.set('token', '{"token":""}')],
+  ])('sends no request and shows nothing when %s', async (_case, arrange) => {
+    await arrange();
+    await expect(syncNotification({ repository: newContextRepository() })).resolves.toBeUndefined();
+    expect(messageRequests()).toHaveLength(0);
+    expect(notifications.events).toEqual([]);
+  });
+
+  it.each([
+    ['an empty page', { status: 200, data: [] }],
+    ['the quiet status 412', { status: 412, data: 'no messages' }],
+    ['a failing reply', { status: 500, data: 'خطای سرور' }],
+    ['a malformed message', { status: 200, data: [{ id: 1, title: 'no excerpt' }] }],
+  ])('ends quietly after %s, saving and showing nothing', async (_case, failure) => {
+    await signIn();
+    await failNext('getUserNotifs', failure);
+    await expect(syncNotification({ repository: newContextRepository() })).resolves.toBeUndefined();
+    expect(messageRequests().length).toBeGreaterThan(0);
+    expect(notifications.events).toEqual([]);
+    expect(await storedIds()).toBeUndefined();
+  });
+
+  it('initialises its own notification service before the first notification', async () => {
+    await signIn();
+    await syncNotification({ repository: newContextRepository() });
+    expect(notifications.events[0]).toBe('initialize');
+    expect(notifications.events.filter((e) => e === 'initialize')).toHaveLength(1);
+    expect(notifications.events.slice(1)).toEqual(firstPageIds.map((id) => `show ${id}`));
+  });
+
+  it('ends only after the notifications have appeared', async () => {
+    await signIn();
+    notifications.showDelay = 30;
+    await syncNotification({ repository: newContextRepository() });
+    expect(notifications.shown).toHaveLength(10);
+  });
+});
+
+describe('callbackDispatcher', () => {
+  it('reports a "getNotifications" run done only once its sync has finished', async () => {
+    let finish!: () => void;
+    let runs = 0;
+    callbackDispatcher(() => {
+      runs++;
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+
+    let done = false;
+    const run = Workmanager.dispatchTask('getNotifications').then((result) => {
+      done = true;
+      return result;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect([runs, done]).toEqual([1, false]);
+
+    finish();
+    await expect(run).resolves.toBe(true);
+  });
+
+  it('completes other tasks at once without a sync', async () => {
+    let runs = 0;
+    callbackDispatcher(async () => void runs++);
+    await expect(Workmanager.dispatchTask('somethingElse')).resolves.toBe(true);
+    expect(runs).toBe(0);
+  });
+
+  it('runs the real sync end to end through the scheduler', async () => {
+    await signIn();
+    const repository = newContextRepository();
+    callbackDispatcher(() => syncNotification({ repository }));
+    await expect(Workmanager.dispatchTask('getNotifications')).resolves.toBe(true);
+    expect(notifications.shown).toHaveLength(10);
+  });
+});
