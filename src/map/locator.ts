@@ -151,8 +151,13 @@ export class Locator {
   /** Finishes the queued fixes and lets a send in flight settle; no fix is taken after it. */
   async stop(): Promise<void> {
     this.stopped = true;
+    await this.idle();
+  }
+
+  /** Resolves once the queued fixes are handled and no send is in flight. */
+  async idle(): Promise<void> {
     await this.queue;
-    await this.inFlight;
+    while (this.inFlight) await this.inFlight;
   }
 
   /** Handles one fix; its promise settles once the fix has been recorded and posted. */

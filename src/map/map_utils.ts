@@ -10,11 +10,13 @@ const KM_PER_DEGREE = 60 * 1.1515 * 1.609344;
 
 /** Kilometres between two positions (spherical law of cosines). */
 export function distance(a: Position, b: Position): number {
+  // The cosine of a zero angle comes out a hair off 1 (or above it), which is not 0 km.
+  if (a.latitude === b.latitude && a.longitude === b.longitude) return 0;
   const phi1 = a.latitude * RAD;
   const phi2 = b.latitude * RAD;
   const dLambda = (a.longitude - b.longitude) * RAD;
   const cos = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(dLambda);
-  // Rounding can push the cosine of two (almost) identical positions just past 1.
+  // Rounding can push the cosine of nearly identical positions past 1.
   const c = Math.acos(Math.min(1, Math.max(-1, cos)));
   return (c / RAD) * KM_PER_DEGREE;
 }

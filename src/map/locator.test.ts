@@ -1,0 +1,395 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { receivedPoints } from '../../dev/service/trip_api.ts';
+import type { JsonObject, JsonStore } from '../platform/json_store.ts';
+import { pointsDigitOffset } from '../settings.ts';
+import { geohash } from './geohash.ts';
+import { KalmanLatLong } from './kalman_filter.ts';
+import { Locator, type Fix } from './locator.ts';
+import { distance } from './map_utils.ts';
+import { DEFAULT_CENTRE } from './model/defaults.ts';
+import type { Position } from './model/position.ts';
+import type { ReturnData } from './model/return_data.ts';
+import { Status } from './model/status.ts';
+import { trackingStarted, tripEnded } from './model/trip_store.ts';
+import { Network } from './network.ts';
+import { freshTripStore, startStandIn, type StandIn } from './testing.ts';
+
+let standIn: StandIn;
+let store: JsonStore;
+let token: string;
+let tripJson: JsonObject;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  await standIn.reset();
+  store = freshTripStore();
+  token = await standIn.token();
+  await new Network(token, standIn.tripBase, { store }).startTrip();
+  tripJson = (await store.get('trip')) as JsonObject;
+  await store.patch({ token, ...trackingStarted() });
+});
+
+/** Metres to degrees near the centre. */
+const M_LAT = 1 / 111_195;
+const M_LNG = 1 / (111_195 * Math.cos((DEFAULT_CENTRE.latitude * Math.PI) / 180));
+const at = (northM: number, eastM = 0): Position => ({
+  latitude: DEFAULT_CENTRE.latitude + northM * M_LAT,
+  longitude: DEFAULT_CENTRE.longitude + eastM * M_LNG,
+});
+/**
+ * `n` positions northward, `stepM` apart: 160 m always lands in a new cell (153 m high).
+ * The first area spans 3.3 km either side of the centre, so 41 steps of 160 m fit in it.
+ */
+const northward = (n: number, stepM = 160, fromM = -3200) =>
+  Array.from({ length: n }, (_, i) => at(fromM + i * stepM));
+
+/** A pipeline on the shared store, with a clock that moves 5 s per fix and a port that keeps what it gets. */
+function rig(options: { port?: boolean; timeoutMs?: number; settle?: boolean } = {}) {
+  let t = new Date(2025, 2, 21, 8, 0, 0).getTime();
+  const posted: ReturnData[] = [];
+  const errors: unknown[] = [];
+  const times: Date[] = [];
+  const locator = new Locator({
+    store,
+    now: () => new Date(t),
+    network: (tok) => new Network(tok, standIn.tripBase, { store, timeoutMs: options.timeoutMs ?? 5000 }),
+    lookupPort: options.port === false ? () => undefined : () => ({ send: (m) => posted.push(m) }),
+    filter: new KalmanLatLong(),
+    report: (e) => errors.push(e),
+  });
+  const fix = async (p: Position, accuracy = 5, extra: Partial<Fix> = {}) => {
+    t += 5000;
+    times.push(new Date(t));
+    await locator.enqueue({ ...p, accuracy, ...extra });
+    // Fixes come 5 s apart, time enough for a reply; `settle: false` lets them crowd a send in flight.
+    if (options.settle !== false) await locator.idle();
+  };
+  return {
+    locator,
+    posted,
+    errors,
+    times,
+    fix,
+    async drive(positions: Position[], accuracy = 5) {
+      for (const p of positions) await fix(p, accuracy);
+    },
+    of<K extends ReturnData['kind']>(kind: K) {
+      return posted.filter((m): m is Extract<ReturnData, { kind: K }> => m.kind === kind);
+    },
+    get distance() {
+      return this.of('DistanceReturn').at(-1)?.distance ?? 0;
+    },
+  };
+}
+
+const entries = (text: string) => (text === '' ? [] : text.split(','));
+const delivered = () => receivedPoints().flatMap((r) => entries(r.points));
+const sendRequests = () => standIn.service.requests.filter((r) => r.path === '/sendPoints');
+const waiting = async () => entries(((await store.get('points')) as string | undefined) ?? '');
+
+/** The time fields of an entry, shifted back. */
+const timeOf = (entry: string) =>
+  [...entry.slice(7)].map((c) => String.fromCharCode(c.charCodeAt(0) - pointsDigitOffset)).join('');
+const fieldsOf = (d: Date) =>
+  `${d.getFullYear()}${d.getMonth() + 1}${d.getDate()}${d.getHours()}${d.getMinutes()}${d.getSeconds()}`;
+
+describe('recording and batches', () => {
+  it('sends exactly the 10 entries of the tenth new cell, and reports each fix in order', async () => {
+    const r = rig();
+    const path = northward(10);
+    await r.drive(path.slice(0, 9));
+    await r.locator.idle();
+    expect(sendRequests()).toHaveLength(0);
+    expect(await waiting()).toHaveLength(9);
+
+    await r.fix(path[9]!);
+    await r.locator.idle();
+    expect(receivedPoints()).toHaveLength(1);
+    const sent = receivedPoints()[0]!;
+    expect(sent.tripid).toBe('57');
+    expect(entries(sent.points)).toHaveLength(10);
+    expect(sent.points.split(',').length - 1).toBe(9);
+    expect(await waiting()).toEqual([]);
+    expect(r.of('LocationsNotSent').at(-1)!.points).toBe(sent.points);
+
+    entries(sent.points).forEach((entry, i) => {
+      expect(entry.length).toBeGreaterThanOrEqual(16);
+      expect(entry.length).toBeLessThanOrEqual(21);
+      expect(entry.slice(0, 7)).toBe(geohash(path[i]!.latitude, path[i]!.longitude));
+      expect(timeOf(entry)).toBe(fieldsOf(r.times[i]!));
+    });
+    expect(r.posted.slice(0, 3).map((m) => m.kind)).toEqual([
+      'LocationReturn',
+      'LocationsNotSent',
+      'DistanceReturn',
+    ]);
+    expect(r.posted).toHaveLength(30);
+  });
+
+  it('records a cell once per batch, and again after the batch is sent', async () => {
+    const r = rig();
+    const home = at(0);
+    await r.drive([home, at(3), at(1)]);
+    expect(await waiting()).toHaveLength(1);
+    await r.drive(northward(9, 160, 300));
+    await r.locator.idle();
+    expect(delivered()).toHaveLength(10);
+    await r.fix(home);
+    expect((await waiting()).map((e) => e.slice(0, 7))).toEqual([geohash(home.latitude, home.longitude)]);
+  });
+
+  it('does not record a fix outside the areas, but measures the next step from it', async () => {
+    const r = rig();
+    // The first area ends 0.03° (3336 m) north of the centre.
+    const inside = at(2700);
+    const outside = at(3450);
+    const back = at(3200);
+    await r.drive([inside, outside, back]);
+    expect(await waiting()).toHaveLength(2);
+    // The filter trails the fixes by a few metres.
+    expect(Math.abs(r.distance - distance(outside, back))).toBeLessThan(0.02);
+    expect(distance(inside, back) - r.distance).toBeGreaterThan(0.2);
+  });
+
+  it('with no allowance records nothing, sends nothing, yet reports every fix', async () => {
+    await store.set('trip', { ...tripJson, remaining: 0 });
+    const r = rig();
+    await r.drive(northward(12));
+    await r.locator.idle();
+    expect(await waiting()).toEqual([]);
+    expect(sendRequests()).toHaveLength(0);
+    expect(r.of('LocationReturn')).toHaveLength(12);
+    expect(r.of('DistanceReturn').map((m) => m.distance)).toEqual(Array(12).fill(0));
+    expect(await store.get('count')).toBe(12);
+  });
+
+  it('records and sends with no port to report to', async () => {
+    const r = rig({ port: false });
+    await r.drive(northward(10));
+    await r.locator.idle();
+    expect(delivered()).toHaveLength(10);
+    expect(r.errors).toEqual([]);
+  });
+});
+
+describe('sending loses nothing', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['the service refuses', { status: 500, data: 'خطا' }],
+    ['the connection drops', { drop: true }],
+    ['a gateway answers with no JSON', { httpStatus: 502, raw: 'Bad gateway' }],
+  ])('when %s three times, every entry arrives once, the failed ones first', async (_, failure) => {
+    await standIn.scenario({ failures: { '/sendPoints': { times: 3, ...failure } } });
+    const r = rig();
+    await r.drive(northward(40));
+    await r.locator.idle();
+    const recorded = entries(r.of('LocationsNotSent').at(-1)!.points);
+    const all = [...delivered(), ...(await waiting())];
+    expect(sendRequests().length).toBeGreaterThanOrEqual(4);
+    expect(delivered().length).toBeGreaterThanOrEqual(30);
+    expect(new Set(all).size).toBe(40);
+    expect(all).toEqual(
+      r.of('LocationsNotSent').reduce<string[]>((seen, m) => {
+        for (const e of entries(m.points)) if (!seen.includes(e)) seen.push(e);
+        return seen;
+      }, []),
+    );
+    // The first accepted text begins with the first batch, the one that failed.
+    expect(receivedPoints()[0]!.points.startsWith(all.slice(0, 10).join(','))).toBe(true);
+    expect(recorded.every((e) => all.includes(e))).toBe(true);
+  });
+
+  it('keeps one send in flight, and sends a batch that filled meanwhile once the first is accepted', async () => {
+    await standIn.scenario({ delays: { '/sendPoints': 300 } });
+    const r = rig({ settle: false });
+    await r.drive(northward(20));
+    await r.locator.idle();
+    const [first, second] = sendRequests();
+    expect(sendRequests()).toHaveLength(2);
+    expect(second!.at - first!.at).toBeGreaterThanOrEqual(300);
+    expect(delivered()).toHaveLength(20);
+    expect(new Set(delivered()).size).toBe(20);
+    expect(await waiting()).toEqual([]);
+  });
+
+  it('counts a send without a reply in time as failed and sends the batch again', async () => {
+    await standIn.scenario({ delays: { '/sendPoints': 400 } });
+    const r = rig({ timeoutMs: 100 });
+    await r.drive(northward(10));
+    await r.locator.idle();
+    expect(r.errors).toHaveLength(1);
+    expect(await waiting()).toHaveLength(10);
+    await standIn.scenario({ delays: {} });
+    await r.drive(northward(2, 160, 2000));
+    // The first try may still have reached the service: a duplicate then, never a loss.
+    expect(delivered().length).toBeGreaterThanOrEqual(11);
+    expect(new Set([...delivered(), ...(await waiting())]).size).toBe(12);
+  });
+
+  it('stops gracefully: queued fixes are handled and the send in flight settles', async () => {
+    await standIn.scenario({ delays: { '/sendPoints': 200 } });
+    const r = rig({ settle: false });
+    const path = northward(11);
+    await r.drive(path.slice(0, 9));
+    void r.fix(path[9]!);
+    void r.fix(path[10]!);
+    await r.locator.stop();
+    expect(delivered()).toHaveLength(10);
+    expect(await waiting()).toHaveLength(1);
+    await r.fix(at(500));
+    expect(await store.get('count')).toBe(11);
+  });
+});
+
+describe('the fix counter', () => {
+  it('stores one more per handled fix of the running trip, whatever the fix', async () => {
+    await store.set('count', 30);
+    const r = rig();
+    // The same place twice, outside the areas, and a fix that is no position.
+    await r.drive([at(0), at(0), at(8000), at(10)]);
+    await r.fix({ latitude: Number.NaN, longitude: 1 });
+    expect(await store.get('count')).toBe(35);
+  });
+
+  it('sends what waits 120 fixes after the last send, and nothing when nothing waits', async () => {
+    const r = rig();
+    await r.drive(northward(10));
+    expect(sendRequests()).toHaveLength(1);
+    // One new cell, then standing in it: no further entry until the next send.
+    for (let i = 0; i < 119; i++) await r.fix(at(500));
+    expect(sendRequests()).toHaveLength(1);
+    await r.fix(at(500));
+    expect(sendRequests()).toHaveLength(2);
+    expect(entries(receivedPoints()[1]!.points)).toHaveLength(1);
+    // Outside the areas nothing is recorded, so nothing is sent.
+    for (let i = 0; i < 130; i++) await r.fix(at(8000));
+    expect(sendRequests()).toHaveLength(2);
+    expect(await store.get('count')).toBe(260);
+  });
+});
+
+describe('the distance', () => {
+  /** A position `m` metres from the centre along a bearing. */
+  const ring = (m: number, bearing: number) => at(m * Math.cos(bearing), m * Math.sin(bearing));
+  let seed = 1;
+  const noise = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647 - 0.5;
+  };
+
+  it.each<[string, Position[], number, number]>([
+    ['city speed counts every step, not only new cells', northward(60, 70), 59 * 70, 0.02],
+    ['a crawl in a jam still counts', northward(80, 5, 0), 79 * 5, 0.1],
+    [
+      'a bend counts its way',
+      Array.from({ length: 40 }, (_, i) => ring(1500, i * 0.05)),
+      39 * 1500 * 0.05,
+      0.02,
+    ],
+  ])('%s', async (_, path, metres, tolerance) => {
+    const r = rig();
+    await r.drive(path);
+    expect(r.distance * 1000).toBeGreaterThan(metres * (1 - tolerance));
+    expect(r.distance * 1000).toBeLessThan(metres * (1 + tolerance));
+    expect(await store.get('totalDistance')).toBe(r.distance);
+  });
+
+  it('adds nothing for a parked car whose fixes wander around it', async () => {
+    seed = 1;
+    const r = rig();
+    let dn = 0;
+    let de = 0;
+    for (let i = 0; i < 720; i++) {
+      dn = 0.8 * dn + 8 * noise();
+      de = 0.8 * de + 8 * noise();
+      await r.fix(at(dn, de), 10);
+    }
+    expect(r.distance * 1000).toBeLessThan(20);
+  });
+
+  it('records a jump of 1 km or more without counting it', async () => {
+    const r = rig();
+    await r.drive([at(0), at(200), at(1300)]);
+    expect(await waiting()).toHaveLength(3);
+    expect(r.distance * 1000).toBeCloseTo(200, -1);
+  });
+
+  it('keeps a fix that is not a number from the filter, and counts no NaN', async () => {
+    const r = rig();
+    await r.drive([at(0), at(0)]);
+    for (const bad of [
+      { latitude: Number.NaN, longitude: 1 },
+      { latitude: 1, longitude: Number.POSITIVE_INFINITY },
+    ]) {
+      await r.fix(bad);
+    }
+    await r.fix(at(0), Number.NaN);
+    await r.fix(at(100));
+    expect(r.of('LocationReturn')).toHaveLength(3);
+    const last = r.of('LocationReturn').at(-1)!.location;
+    expect(Number.isFinite(last.latitude) && Number.isFinite(last.longitude)).toBe(true);
+    expect(r.distance * 1000).toBeCloseTo(100, -1);
+    expect(r.of('DistanceReturn').every((m) => Number.isFinite(m.distance))).toBe(true);
+  });
+
+  it('carries distance and allowance over a restart', async () => {
+    await store.set('trip', { ...tripJson, remaining: 1 });
+    const first = rig();
+    await first.drive(northward(4, 222, -3000));
+    await first.locator.stop();
+    const before = (await store.get('totalDistance')) as number;
+    expect(before).toBeCloseTo(0.666, 2);
+
+    const second = rig();
+    // A gap of 2 km while no context ran: the first fix of the new context measures nothing.
+    await second.drive(northward(4, 222, -300));
+    const after = (await store.get('totalDistance')) as number;
+    // Two more steps use up the kilometre; the fixes after that record nothing.
+    expect(after).toBeCloseTo(before + 0.444, 2);
+    expect(second.of('DistanceReturn').at(0)!.distance).toBe(before);
+    expect(second.locator.remaining).toBeLessThanOrEqual(0);
+    expect([...delivered(), ...(await waiting())]).toHaveLength(4 + 3);
+  });
+});
+
+describe('only the running trip is recorded', () => {
+  it.each<[string, JsonObject]>([
+    ['parked', { status: Status.PARK }],
+    ['ended', tripEnded()],
+    ['never started', { status: null }],
+    ['tracking without a trip', { trip: '' }],
+  ])('a fix while %s writes and posts nothing it should not', async (name, patch) => {
+    await store.patch(patch);
+    const before = await store.getAll();
+    const r = rig();
+    await r.fix(at(0));
+    const after = await store.getAll();
+    if (name === 'tracking without a trip') expect(after).toEqual({ ...before, count: 1 });
+    else expect(after).toEqual(before);
+    expect(r.posted).toEqual([]);
+  });
+
+  it('a fix for a trip other than the one held records nothing', async () => {
+    const r = rig();
+    await r.fix(at(0));
+    await store.patch({ trip: { ...tripJson, tripid: 99 }, count: 0, points: '' });
+    const before = await store.getAll();
+    await r.fix(at(300));
+    expect(await store.getAll()).toEqual(before);
+  });
+
+  it.each(['the fix first', 'the end first'])(
+    'an end of trip beside a fix leaves the reset store (%s)',
+    async (order) => {
+      const r = rig();
+      await r.drive(northward(3));
+      const fix = order === 'the fix first' ? r.fix(at(800)) : Promise.resolve();
+      await store.patch(tripEnded());
+      await Promise.all([fix, order === 'the end first' ? r.fix(at(800)) : Promise.resolve()]);
+      await r.locator.idle();
+      expect(await store.getAll()).toEqual({ ...tripEnded(), token });
+    },
+  );
+});
