@@ -1,0 +1,95 @@
+import type { Profile } from '../models';
+import { UseCase } from '../domain/use_case';
+
+/** Solar Hijri dates of the wallet filter ("1403/02/15"); an absent one is no limit. */
+export interface WalletDates {
+  fromDate?: string;
+  toDate?: string;
+}
+
+/**
+ * The account and service screens' operations. Each calls the repository
+ * operation of the same purpose, which keeps the result for the screen to
+ * read; the `...Refresh` variants (pull-to-refresh) leave `loading` alone.
+ */
+export class MoreUseCase extends UseCase {
+  getUserProfile(): Promise<void> {
+    return this.whileLoading(() => this.repository.getUserProfile());
+  }
+
+  sendUserProfile(profile: Profile): Promise<void> {
+    return this.whileLoading(() => this.repository.sendUserProfile(profile));
+  }
+
+  getWalletPayments({ fromDate, toDate }: WalletDates = {}): Promise<void> {
+    return this.whileLoading(() => this.repository.getWalletPayments(fromDate ?? '', toDate ?? ''));
+  }
+
+  getWalletPaymentsRefresh({ fromDate, toDate }: WalletDates = {}): Promise<void> {
+    return this.repository.getWalletPayments(fromDate ?? '', toDate ?? '');
+  }
+
+  getUserScores(): Promise<void> {
+    return this.whileLoading(() => this.repository.getUserScores());
+  }
+
+  getUserScoresRefresh(): Promise<void> {
+    return this.repository.getUserScores();
+  }
+
+  getActivities(): Promise<void> {
+    return this.whileLoading(() => this.repository.getActivities());
+  }
+
+  getActivitiesRefresh(): Promise<void> {
+    return this.repository.getActivities();
+  }
+
+  getCampaignHistory(): Promise<void> {
+    return this.whileLoading(() => this.repository.getCampaignHistory());
+  }
+
+  getCampaignHistoryRefresh(): Promise<void> {
+    return this.repository.getCampaignHistory();
+  }
+
+  getCarwashes(): Promise<void> {
+    return this.whileLoading(() => this.repository.getCarwashes());
+  }
+
+  getCarwashesRefresh(): Promise<void> {
+    return this.repository.getCarwashes();
+  }
+
+  /** The service's details, then the first page of its comments, under one busy flag. */
+  getCarwashDetails(id: number): Promise<void> {
+    return this.whileLoading(async () => {
+      await this.repository.getCarwashDetails(id);
+      await this.repository.getComments(id);
+    });
+  }
+
+  getComments(id: number): Promise<void> {
+    return this.whileLoading(() => this.repository.getComments(id));
+  }
+
+  sendComment(id: number, rank: number, content: string): Promise<void> {
+    return this.whileLoading(() => this.repository.sendCommentForService(id, rank, content));
+  }
+
+  getSystemMessages(): Promise<void> {
+    return this.whileLoading(() => this.repository.getSystemMessages());
+  }
+
+  getSystemMessagesRefresh(): Promise<void> {
+    return this.repository.getSystemMessages();
+  }
+
+  getMessageDetails(id: number): Promise<void> {
+    return this.whileLoading(() => this.repository.getMessageDetails(id));
+  }
+
+  sendInvite(name: string, phone: string): Promise<void> {
+    return this.whileLoading(() => this.repository.sendInvite(name, phone));
+  }
+}

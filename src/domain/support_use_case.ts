@@ -1,0 +1,32 @@
+import { UseCase } from './use_case';
+
+/** Support tickets and their conversations. */
+export class SupportUseCase extends UseCase {
+  getTickets(): Promise<void> {
+    return this.whileLoading(() => this.repository.getTickets());
+  }
+
+  getTicketsRefresh(): Promise<void> {
+    return this.repository.getTickets();
+  }
+
+  getTicketMessages(ticketId: number): Promise<void> {
+    return this.whileLoading(() => this.repository.getTicketMessages(ticketId));
+  }
+
+  /**
+   * Sends a message to the ticket's conversation. Its echo carries the
+   * driver's picture address (by default the held driver's); when no driver is
+   * held yet the message goes without a picture rather than not at all.
+   */
+  sendTicketMessage(ticketId: number, message: string, image?: string): Promise<void> {
+    return this.whileLoading(() =>
+      this.repository.sendTicketMessage(ticketId, message, image ?? this.repository.user?.image),
+    );
+  }
+
+  /** Completes with the new ticket's id. */
+  createTicket(title: string, message: string): Promise<number> {
+    return this.whileLoading(() => this.repository.createNewTicket(title, message));
+  }
+}
