@@ -415,6 +415,7 @@ const Layer = memo(function Layer({
 });
 
 export interface NavigatorHostProps {
+  /** Read on the first draw only, like the other settings of the host. */
   routes: RouteTable;
   initialRoute?: string;
   initialArgs?: unknown;

@@ -85,9 +85,10 @@ const StoreContext = createContext<HolderStore | null>(null);
 const mountedStores: HolderStore[] = [];
 
 /**
- * Provides holders to everything below it. Give either the holder list or a
- * store made beforehand. The holders are disposed only when the provider
- * really goes away, not when React merely re-runs its effects.
+ * Provides holders to everything below it. Give either the holder list (read
+ * on the first draw only) or a store made beforehand. The holders of its own
+ * store are disposed only when the provider really goes away, not when React
+ * merely re-runs its effects.
  */
 export function HolderProvider(
   props: { children: ReactNode } & (
