@@ -220,8 +220,7 @@ export class Locator {
     if (this.hashLists.length >= BATCH_CELLS || this.fixesSinceSend >= SEND_EVERY_FIXES) {
       this.hashLists = [];
       this.fixesSinceSend = 0;
-      // Nothing waiting: the trigger sends nothing.
-      if (points !== '') this.sendDue = true;
+      this.sendDue = true;
     }
     const token = stored[TripKey.token];
     return { position: p, step, points, token: typeof token === 'string' ? token : '' };
@@ -286,6 +285,7 @@ export class Locator {
   syncData(points: string, _position: Position, token: string, nowMs: number): void {
     if (!this.sendDue || this.inFlight || nowMs < this.retryAt || !this.trip) return;
     this.sendDue = false;
+    // A trigger with nothing waiting sends nothing.
     if (points === '') return;
     this.inFlight = this.sendWaiting(this.trip.tripId, points, token).finally(() => {
       this.inFlight = undefined;

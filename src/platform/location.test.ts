@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fix } from '../map/locator.ts';
+import {
+  createLocationService,
+  geolocationSource,
+  locationServiceSettings,
+  type LocationSource,
+  type LocatorWorker,
+  type ToLocator,
+} from './location.ts';
+
+class FakeWorker implements LocatorWorker {
+  received: ToLocator[] = [];
+  terminated = false;
+  private listeners: ((e: { data: unknown }) => void)[] = [];
+  postMessage(message: ToLocator) {
+    this.received.push(message);
+  }
+  addEventListener(_: 'message', listener: (e: { data: unknown }) => void) {
+    this.listeners.push(listener);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  reply(data: unknown) {
+    for (const l of this.listeners) l({ data });
+  }
+}
+
+function manualSource() {
+  let emit: ((fix: Fix) => void) | undefined;
+  const source: LocationSource & { emit(fix: Fix): void; running: boolean } = {
+    running: false,
+    start(_, onFix) {
+      emit = onFix;
+      this.running = true;
+      return () => {
+        emit = undefined;
+        this.running = false;
+      };
+    },
+    emit: (fix) => emit?.(fix),
+  };
+  return source;
+}
+
+const fix = (n: number): Fix => ({ latitude: n, longitude: n, accuracy: 5 });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('location service', () => {
+  it('forwards fixes while registered, and stops the source before asking the worker to stop', async () => {
+    const workers: FakeWorker[] = [];
+    const source = manualSource();
+    const service = createLocationService({
+      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
+      source,
+    });
+    await service.register();
+    await service.register();
+    expect(workers).toHaveLength(1);
+    source.emit(fix(1));
+    source.emit(fix(2));
+    const stopped = service.unregister();
+    source.emit(fix(3));
+    expect(source.running).toBe(false);
+    expect(workers[0]!.received).toEqual([
+      { type: 'fix', fix: fix(1) },
+      { type: 'fix', fix: fix(2) },
+      { type: 'stop' },
+    ]);
+    expect(workers[0]!.terminated).toBe(false);
+    workers[0]!.reply({ type: 'stopped' });
+    await stopped;
+    expect(workers[0]!.terminated).toBe(true);
+    expect(service.isRegistered).toBe(false);
+  });
+
+  it('starts a new context only once the stopping one has finished', async () => {
+    const workers: FakeWorker[] = [];
+    const service = createLocationService({
+      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
+      source: manualSource(),
+    });
+    await service.register();
+    void service.unregister();
+    const again = service.register();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(workers).toHaveLength(1);
+    workers[0]!.reply({ type: 'stopped' });
+    await again;
+    expect(workers).toHaveLength(2);
+  });
+
+  it('ends a context that does not finish in time', async () => {
+    const worker = new FakeWorker();
+    const service = createLocationService({
+      createWorker: () => worker,
+      source: manualSource(),
+      stopTimeoutMs: 30_000,
+    });
+    await service.register();
+    const stopped = service.unregister();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await stopped;
+    expect(worker.terminated).toBe(true);
+  });
+});
+
+describe('geolocation source', () => {
+  it('hands over the first position at once, then the latest at every tick, through errors', () => {
+    let success: ((p: { coords: GeolocationCoordinates }) => void) | undefined;
+    let failure: ((e: { code: number; message: string }) => void) | undefined;
+    const geo = {
+      watchPosition: vi.fn((s, e) => {
+        success = s;
+        failure = e;
+        return 7;
+      }),
+      clearWatch: vi.fn(),
+    };
+    const errors: number[] = [];
+    const got: Fix[] = [];
+    const stop = geolocationSource(geo, (e) => errors.push(e.code)).start(
+      { ...locationServiceSettings, intervalMs: 1000 },
+      (f) => got.push(f),
+    );
+    const coords = (latitude: number) =>
+      ({ latitude, longitude: 59, accuracy: 8, speed: null }) as unknown as GeolocationCoordinates;
+    vi.advanceTimersByTime(3000);
+    expect(got).toEqual([]);
+    success!({ coords: coords(36) });
+    expect(got.map((f) => f.latitude)).toEqual([36]);
+    failure!({ code: 2, message: '' });
+    vi.advanceTimersByTime(1000);
+    success!({ coords: coords(37) });
+    vi.advanceTimersByTime(2000);
+    expect(got.map((f) => f.latitude)).toEqual([36, 36, 37, 37]);
+    expect(errors).toEqual([2]);
+    stop();
+    vi.advanceTimersByTime(5000);
+    expect(got).toHaveLength(4);
+    expect(geo.clearWatch).toHaveBeenCalledWith(7);
+  });
+});
