@@ -19,7 +19,7 @@ import {
 } from './http.ts';
 import { dataRoutes, tripRoutes } from './routes.ts';
 import { resetState, state, defaultScenario, type Scenario, SEED_MOBILE } from './state.ts';
-import { tilePng } from './tiles.ts';
+import { picturePng, tilePng } from './tiles.ts';
 import './data_api.ts';
 import './trip_api.ts';
 
@@ -126,9 +126,21 @@ async function answerApi(
       result.contentType ?? 'application/json; charset=utf-8',
     );
   } else {
-    sendJson(res, 200, result);
+    sendJson(res, 200, absolutePictures(result, `http://${req.headers.host ?? '127.0.0.1'}`));
   }
 }
+
+/** Seed data names its pictures "/api/static/..."; replies carry them as absolute addresses. */
+function absolutePictures(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return value.startsWith(STATIC_PREFIX) ? origin + value : value;
+  if (Array.isArray(value)) return value.map((v) => absolutePictures(v, origin));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, absolutePictures(v, origin)]));
+  }
+  return value;
+}
+
+const STATIC_PREFIX = '/api/static/';
 
 async function answerTestHook(
   path: string,
@@ -218,6 +230,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     try {
       if (path.startsWith('/__test/')) {
         answerTestHook(path, req, res, url).catch(fail);
+      } else if (path.startsWith(STATIC_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
+        // Generated pictures stand in for avatars, news and car-wash photos.
+        res.setHeader('Cache-Control', 'max-age=86400');
+        sendText(res, 200, picturePng(path.slice(STATIC_PREFIX.length)), 'image/png');
       } else if (path.startsWith('/api/') && req.method === 'POST') {
         const name = path.slice('/api/'.length);
         answerApi('data', name, dataRoutes.get(name), req, res).catch(fail);

@@ -29,6 +29,55 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
+function encodePng(
+  width: number,
+  height: number,
+  pixel: (row: number, col: number) => [number, number, number],
+): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let row = 0; row < height; row++) {
+    const offset = row * (width * 3 + 1);
+    for (let col = 0; col < width; col++) {
+      const [r, g, b] = pixel(row, col);
+      const p = offset + 1 + col * 3;
+      raw[p] = r;
+      raw[p + 1] = g;
+      raw[p + 2] = b;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const pictures = new Map<string, Buffer>();
+
+/** A picture for a name: a soft gradient whose colour follows the name. */
+export function picturePng(name: string): Buffer {
+  const hit = pictures.get(name);
+  if (hit) return hit;
+  let h = 0;
+  for (const c of name) h = (h * 31 + c.charCodeAt(0)) >>> 0;
+  const base: [number, number, number] = [80 + (h % 150), 80 + ((h >> 8) % 150), 80 + ((h >> 16) % 150)];
+  const png = encodePng(96, 96, (row, col) => {
+    const t = (row + col) / 192;
+    return [base[0] + 60 * t, base[1] + 40 * t, base[2] + 20 * t].map((v) =>
+      Math.min(255, Math.round(v)),
+    ) as [number, number, number];
+  });
+  if (pictures.size > 500) pictures.clear();
+  pictures.set(name, png);
+  return png;
+}
+
 export function tilePng(z: number, x: number, y: number): Buffer {
   const key = `${z}/${x}/${y}`;
   const hit = cache.get(key);
