@@ -54,10 +54,12 @@ export class DocsUseCase extends UseCase {
    * `select` while choosing and `ready` once a picture passed the checks.
    * Must be called from the tap itself: browsers open a picker only then.
    */
-  chooseFile(document: Document): Promise<void> {
-    return this.whileLoading(async () => {
-      const position = this.positionOf(document);
-      document.state = DocState.select;
+  async chooseFile(document: Document): Promise<void> {
+    const position = this.positionOf(document);
+    // Set before `loading` is raised, as `ready` is set before it clears: each
+    // notification already carries the slot's state of that moment.
+    document.state = DocState.select;
+    await this.whileLoading(async () => {
       const picked = await this.platform.pickImage();
       document.file = picked ?? undefined;
       if (!picked) throw NO_FILE_TEXT;
@@ -66,14 +68,14 @@ export class DocsUseCase extends UseCase {
       } else if (picked.size > MAX_CARD_BYTES) {
         throw FILE_TOO_LARGE_TEXT;
       }
-      // Before `loading` clears, so that its notification already carries the new state.
       document.state = DocState.ready;
     });
   }
 
   /** Uploads the slot's picture as its document type (1 to 5); the screen moves the slot's state. */
-  sendDoc(document: Document): Promise<void> {
-    return this.whileLoading(() => this.repository.sendDoc(this.positionOf(document) + 1, document));
+  async sendDoc(document: Document): Promise<void> {
+    const type = this.positionOf(document) + 1;
+    await this.whileLoading(() => this.repository.sendDoc(type, document));
   }
 
   /**
