@@ -1,0 +1,70 @@
+import { test, expect } from './harness.ts';
+
+const START = new Date('2026-01-10T09:00:00+03:30');
+
+test('the service worker syncs the messages 15 seconds after start and shows each as a notification', async ({
+  page,
+  context,
+  service,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await page.clock.install({ time: START });
+  await page.goto('/');
+  await expect(page.getByText('تاور').first()).toBeVisible();
+
+  // A signed-in driver, as the sign-in leaves the token in the preferences.
+  const token = await service.signedInToken();
+  await page.evaluate(async (stored) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('preferences', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('values');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put(stored, 'token');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, JSON.stringify({ token }));
+
+  // The page's clock stands still from here; the worker is registered and the task scheduled.
+  await page.clock.pauseAt(new Date(START.getTime() + 1000));
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active?.scriptURL.endsWith('/sw.js')) throw new Error('not our worker');
+  });
+  await page.waitForTimeout(500);
+
+  await page.clock.runFor(12_000);
+  await page.waitForTimeout(1000);
+  expect(await service.requests({ path: 'getUserNotifs' })).toHaveLength(0);
+
+  await page.clock.runFor(5_000);
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => ({
+        title: n.title,
+        body: n.body,
+        tag: n.tag,
+        data: n.data as unknown,
+      }));
+    });
+  await expect.poll(async () => (await shown()).length).toBe(10);
+
+  const notifications = await shown();
+  expect(notifications.map((n) => n.tag).sort()).toEqual(
+    ['491', '492', '493', '494', '495', '496', '497', '498', '499', '500'].sort(),
+  );
+  const first = notifications.find((n) => n.tag === '500')!;
+  expect(first.title).not.toBe('');
+  expect(first.body).not.toBe('');
+  expect(first.data).toEqual({ id: 500, payload: 'item x' });
+
+  const requests = await service.requests({ path: 'getUserNotifs' });
+  expect(requests).toHaveLength(1);
+  expect(Object.fromEntries(requests[0].fields)).toMatchObject({ token, page: '0' });
+});
