@@ -2,7 +2,7 @@ import { test, expect } from './harness.ts';
 
 const START = new Date('2026-01-10T09:00:00+03:30');
 
-test('the service worker syncs the messages 15 seconds after start and shows each as a notification', async ({
+test('the service worker syncs the messages 15 seconds after start, then every 15 minutes, notifying each message once', async ({
   page,
   context,
   service,
@@ -51,6 +51,8 @@ test('the service worker syncs the messages 15 seconds after start and shows eac
         body: n.body,
         tag: n.tag,
         data: n.data as unknown,
+        // A notification shown again under the same tag would carry a new time.
+        timestamp: (n as Notification & { timestamp?: number }).timestamp,
       }));
     });
   await expect.poll(async () => (await shown()).length).toBe(10);
@@ -63,8 +65,17 @@ test('the service worker syncs the messages 15 seconds after start and shows eac
   expect(first.title).not.toBe('');
   expect(first.body).not.toBe('');
   expect(first.data).toEqual({ id: 500, payload: 'item x' });
+  expect(first.timestamp).toBeGreaterThan(0);
 
   const requests = await service.requests({ path: 'getUserNotifs' });
   expect(requests).toHaveLength(1);
   expect(Object.fromEntries(requests[0].fields)).toMatchObject({ token, page: '0' });
+
+  // Fifteen minutes later the task runs again: the first page once more, and nothing new to show.
+  await page.clock.runFor(15 * 60_000);
+  await expect.poll(async () => (await service.requests({ path: 'getUserNotifs' })).length).toBe(2);
+  const again = await service.requests({ path: 'getUserNotifs' });
+  expect(Object.fromEntries(again[1].fields)).toMatchObject({ page: '0' });
+  await page.waitForTimeout(500);
+  expect(await shown()).toEqual(notifications);
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Repository } from './data/repository.ts';
 import { DocsUseCase } from './domain/docs_use_case.ts';
 import { UserUseCase } from './domain/user_use_case.ts';
@@ -9,10 +9,15 @@ import { TimerProvider } from './map/model/timer_provider.ts';
 import { DistanceProvider } from './map/model/distance_provider.ts';
 import { MapUtils } from './map/map_utils.ts';
 import { HolderStore } from './platform/provider.tsx';
+import {
+  setNotificationBackendForTests,
+  type NotificationBackend,
+  type NotificationPermission,
+} from './platform/notifications.ts';
 
 // The entry module starts the app as it is imported: give it its root element first.
 document.body.innerHTML = '<div id="root"></div>';
-const { holders } = await import('./main.tsx');
+const { holders, initializeNotification } = await import('./main.tsx');
 
 describe('WholeApp', () => {
   it('provides the seven holders, in order, each made on its first read only', () => {
@@ -44,5 +49,38 @@ describe('WholeApp', () => {
       store.read(SupportUseCase).repository,
     ];
     expect(new Set(repositories)).toEqual(new Set([Repository.instance()]));
+  });
+});
+
+describe('initializeNotification', () => {
+  afterEach(() => setNotificationBackendForTests(undefined));
+
+  it.each<[NotificationPermission, string[]]>([
+    ['prompt', ['launch details', 'initialize', 'permission', 'request permission']],
+    ['granted', ['launch details', 'initialize', 'permission']],
+    ['denied', ['launch details', 'initialize', 'permission']],
+  ])('asks for the permission only while it is undecided (%s)', async (state, expected) => {
+    const events: string[] = [];
+    const backend: NotificationBackend = {
+      launchDetails: async () => (events.push('launch details'), { didNotificationLaunchApp: false }),
+      initialize: async () => void events.push('initialize'),
+      permission: async () => (events.push('permission'), state),
+      requestPermission: async () => (events.push('request permission'), 'granted'),
+      show: async () => void events.push('show'),
+    };
+    setNotificationBackendForTests(backend);
+    await initializeNotification();
+    expect(events).toEqual(expected);
+  });
+
+  it('lets the app run on when notifications cannot be set up', async () => {
+    setNotificationBackendForTests({
+      launchDetails: async () => ({ didNotificationLaunchApp: false }),
+      initialize: () => Promise.reject(new Error('no notifications here')),
+      permission: async () => 'prompt',
+      requestPermission: async () => 'prompt',
+      show: async () => undefined,
+    });
+    await expect(initializeNotification()).resolves.toBeUndefined();
   });
 });
