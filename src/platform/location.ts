@@ -185,7 +185,8 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
   };
 }
 
-function browserWorker(): LocatorWorker {
+/** A new location context: the locator worker of this app. */
+export function locatorWorker(): LocatorWorker {
   return new Worker(new URL('../map/locator.worker.ts', import.meta.url), {
     type: 'module',
     name: 'locator',
@@ -194,6 +195,6 @@ function browserWorker(): LocatorWorker {
 
 /** The location service of this page: the locator worker fed by the page's geolocation. */
 export const locationService: LocationService = createLocationService({
-  createWorker: browserWorker,
+  createWorker: locatorWorker,
   source: geolocationSource(),
 });
