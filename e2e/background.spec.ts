@@ -8,7 +8,9 @@ test('the service worker syncs the messages 15 seconds after start, then every 1
   service,
 }) => {
   await context.grantPermissions(['notifications']);
+  // The page's clock stands still from the start: only the test moves it on.
   await page.clock.install({ time: START });
+  await page.clock.pauseAt(new Date(START.getTime() + 1));
   await page.goto('/');
   await expect(page.getByText('تاور').first()).toBeVisible();
 
@@ -30,19 +32,18 @@ test('the service worker syncs the messages 15 seconds after start, then every 1
     db.close();
   }, JSON.stringify({ token }));
 
-  // The page's clock stands still from here; the worker is registered and the task scheduled.
-  await page.clock.pauseAt(new Date(START.getTime() + 1000));
+  // The worker is registered and the task scheduled.
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     if (!registration.active?.scriptURL.endsWith('/sw.js')) throw new Error('not our worker');
   });
   await page.waitForTimeout(500);
 
-  await page.clock.runFor(12_000);
+  await page.clock.runFor(14_500);
   await page.waitForTimeout(1000);
   expect(await service.requests({ path: 'getUserNotifs' })).toHaveLength(0);
 
-  await page.clock.runFor(5_000);
+  await page.clock.runFor(1_000);
   const shown = () =>
     page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
