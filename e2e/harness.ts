@@ -1,13 +1,8 @@
 /** What every browser test shares: the stand-in service's test hooks. */
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import type { ReceivedRequest } from '../dev/service/http.ts';
 
-export interface ReceivedRequest {
-  api: 'data' | 'trip';
-  path: string;
-  fields: [string, string][];
-  files: { field: string; filename: string; contentType: string; size: number }[];
-  at: number;
-}
+export type { ReceivedRequest };
 
 export class Service {
   constructor(private readonly request: APIRequestContext) {}
