@@ -165,11 +165,12 @@ export class Locator {
     const now = this.now();
     const handled = await this.store.update(KEYS, (stored) => {
       const changes: JsonObject = {};
-      return { changes, result: this.handle(fix, now, stored, changes) };
+      const result = this.handle(fix, now, stored, changes);
+      // Reported while the transaction commits: the screen need not wait for the disk.
+      if (result) this.updateForeground(result.step, result.position, result.points);
+      return { changes, result };
     });
-    if (!handled) return;
-    this.syncData(handled.points, handled.position, handled.token, now.getTime());
-    this.updateForeground(handled.step, handled.position, handled.points);
+    if (handled) this.syncData(handled.points, handled.position, handled.token, now.getTime());
   }
 
   /** The synchronous part of a fix, inside the store transaction; `changes` collects what it writes. */

@@ -1,0 +1,183 @@
+// The point pipeline per fix, in Chromium with the real location worker and
+// trip store: the time from handing a fix to the worker to its distance
+// report on "LocatorIsolate". Prints the median and the 99th percentile.
+//
+//   node bench/pipeline.mjs [--fixes N]
+//
+// Builds the fixture pages into a temporary folder, runs the stand-in service
+// on a free local port, and drives Chromium (CHROMIUM_PATH or chromium on PATH).
+/* global window, document -- the functions handed to page.evaluate run in the page */
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i === -1 ? fallback : Number(process.argv[i + 1]);
+};
+const MEASURED = arg('--fixes', 1000);
+const LONG_TRIP = 7200;
+const WAITING = 2000;
+const CENTRE = { latitude: 36.314174, longitude: 59.540498 };
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  process.exit(1);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, ms) {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`no answer from ${url}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Ten areas of 100 vertices; the route lies in the last one, so every fix tests all ten. */
+function areas() {
+  const polygon = (dLat, dLng, radiusKm) =>
+    Array.from({ length: 100 }, (_, i) => {
+      const a = (i / 100) * 2 * Math.PI;
+      const lat = CENTRE.latitude + dLat + (radiusKm / 111.195) * Math.cos(a);
+      const lng =
+        CENTRE.longitude +
+        dLng +
+        ((radiusKm / 111.195) * Math.sin(a)) / Math.cos((CENTRE.latitude * Math.PI) / 180);
+      return [lat.toFixed(6), lng.toFixed(6)];
+    });
+  return [...Array.from({ length: 9 }, (_, k) => polygon(0.1 * (k + 1), 0.1 * (k + 1), 3)), polygon(0, 0, 3)];
+}
+
+/** Laps of a 2 km circle around the centre, 160 m a fix: nearly every fix is a new cell. */
+function route(from, n) {
+  const step = 0.16 / 2;
+  return Array.from({ length: n }, (_, i) => {
+    const a = (from + i) * step;
+    return {
+      latitude: CENTRE.latitude + (2 / 111.195) * Math.cos(a),
+      longitude:
+        CENTRE.longitude + ((2 / 111.195) * Math.sin(a)) / Math.cos((CENTRE.latitude * Math.PI) / 180),
+      accuracy: 8,
+    };
+  });
+}
+
+/** 2,000 entries as an outage leaves them: cells with shifted time fields. */
+function waitingPoints() {
+  return Array.from(
+    { length: WAITING },
+    (_, i) => `tq6qf${'bcdefg'[i % 6]}${'hjkmn'[i % 5]}CACGBCCCAEDDF`,
+  ).join(',');
+}
+
+function stats(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return { median: at(0.5), p99: at(0.99), max: sorted.at(-1) };
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'pipeline-bench-'));
+let service;
+let browser;
+try {
+  console.log('building the fixture pages...');
+  const build = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { stdio: 'inherit', env: { ...process.env, E2E_FIXTURES: '1' } },
+  );
+  if (build.status !== 0) throw new Error('the build failed');
+
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  service = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'dev/service/main.ts'], {
+    env: { ...process.env, SERVICE_PORT: String(port), STATIC_DIR: outDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitFor(`${base}/__test/code`, 20_000);
+  const hook = async (path, body) => {
+    const r = await fetch(base + path, { method: body ? 'POST' : 'GET', body: body && JSON.stringify(body) });
+    return r.json();
+  };
+
+  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const cases = [
+    { name: 'start of a trip, nothing waiting', warm: 0 },
+    { name: `after a 10-hour trip (${LONG_TRIP.toLocaleString('en')} fixes)`, warm: LONG_TRIP },
+    {
+      name: `${WAITING.toLocaleString('en')} points waiting, service still out`,
+      waiting: true,
+      outage: true,
+    },
+    { name: `${WAITING.toLocaleString('en')} points waiting, service back`, waiting: true },
+  ];
+  const rows = [];
+  for (const c of cases) {
+    await hook('/__test/reset', {});
+    const { token } = await hook('/__test/token');
+    if (c.outage) await hook('/__test/scenario', { failures: { '/sendPoints': { status: 500 } } });
+    // A new context: an IndexedDB of its own.
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${base}/e2e/fixtures/trip.html`);
+    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    const warm = c.warm ?? 0;
+    const times = await page.evaluate(
+      async ({ token, areas, warmFixes, fixes, points }) => {
+        const f = window.tripFixture;
+        await f.start(token);
+        const stored = await f.stored();
+        await f.patch({ trip: { ...stored.trip, areas }, points });
+        await f.register(5000, 'manual');
+        if (warmFixes.length) await f.time(warmFixes);
+        const measured = await f.time(fixes);
+        await f.unregister();
+        return measured;
+      },
+      {
+        token,
+        areas: areas(),
+        warmFixes: route(0, warm),
+        fixes: route(warm, MEASURED),
+        points: c.waiting ? waitingPoints() : '',
+      },
+    );
+    await context.close();
+    const s = stats(times);
+    rows.push({ case: c.name, fixes: times.length, median: s.median, p99: s.p99, max: s.max });
+  }
+
+  console.log(`\npipeline per fix, fix to DistanceReturn (10 areas of 100 vertices), in ms:\n`);
+  const pad = (t, n) => String(t).padEnd(n);
+  console.log(`${pad('case', 48)}${pad('fixes', 7)}${pad('median', 9)}${pad('p99', 9)}max`);
+  for (const r of rows) {
+    console.log(
+      `${pad(r.case, 48)}${pad(r.fixes, 7)}${pad(r.median.toFixed(2), 9)}${pad(r.p99.toFixed(2), 9)}${r.max.toFixed(2)}`,
+    );
+  }
+} finally {
+  await browser?.close();
+  service?.kill('SIGTERM');
+  rmSync(outDir, { recursive: true, force: true });
+}
