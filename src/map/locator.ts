@@ -167,7 +167,7 @@ export class Locator {
       const changes: JsonObject = {};
       const result = this.handle(fix, now, stored, changes);
       // Reported while the transaction commits: the screen need not wait for the disk.
-      if (result) this.updateForeground(result.step, result.position, result.points);
+      if (result) this.postReports(result);
       return { changes, result };
     });
     if (handled) this.syncData(handled.points, handled.position, handled.token, now.getTime());
@@ -225,6 +225,15 @@ export class Locator {
     }
     const token = stored[TripKey.token];
     return { position: p, step, points, token: typeof token === 'string' ? token : '' };
+  }
+
+  /** The reports are a courtesy to the screen: a failing port must not undo the recording. */
+  private postReports({ step, position, points }: Handled): void {
+    try {
+      this.updateForeground(step, position, points);
+    } catch (error) {
+      this.report(error);
+    }
   }
 
   /** Feeds a finite fix to the filter; anything else never reaches it. */

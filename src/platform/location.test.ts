@@ -93,6 +93,22 @@ describe('location service', () => {
     expect(workers).toHaveLength(2);
   });
 
+  it('lets an unregister cancel a register that still waits for the last stop', async () => {
+    const workers: FakeWorker[] = [];
+    const service = createLocationService({
+      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
+      source: manualSource(),
+    });
+    await service.register();
+    void service.unregister();
+    const again = service.register();
+    const last = service.unregister();
+    workers[0]!.reply({ type: 'stopped' });
+    await Promise.all([again, last]);
+    expect(workers).toHaveLength(1);
+    expect(service.isRegistered).toBe(false);
+  });
+
   it('ends a context that does not finish in time', async () => {
     const worker = new FakeWorker();
     const service = createLocationService({

@@ -143,18 +143,27 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
   let worker: LocatorWorker | undefined;
   let stopSource: (() => void) | undefined;
   let stopping: Promise<void> = Promise.resolve();
+  // An unregister called while a register still waits for the last stop cancels that register.
+  let generation = 0;
 
   async function register(settings: Partial<LocationServiceSettings> = {}): Promise<void> {
+    const mine = ++generation;
     await stopping;
-    if (worker) return;
+    if (worker || mine !== generation) return;
     const w = deps.createWorker();
+    try {
+      stopSource = deps.source.start({ ...locationServiceSettings, ...settings }, (fix) =>
+        w.postMessage({ type: 'fix', fix }),
+      );
+    } catch (error) {
+      w.terminate();
+      throw error;
+    }
     worker = w;
-    stopSource = deps.source.start({ ...locationServiceSettings, ...settings }, (fix) =>
-      w.postMessage({ type: 'fix', fix }),
-    );
   }
 
   function unregister(): Promise<void> {
+    generation++;
     if (!worker) return stopping;
     const w: LocatorWorker = worker;
     worker = undefined;
