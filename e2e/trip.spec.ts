@@ -1,7 +1,7 @@
+import { DEFAULT_CENTRE as CENTRE } from '../src/map/model/defaults.ts';
 import { test, expect } from './harness.ts';
 
-/** The map centre, where the stand-in lays its first area (3.3 km either side). */
-const CENTRE = { latitude: 36.314174, longitude: 59.540498 };
+// The stand-in lays its first area 3.3 km either side of the map centre.
 const M_LAT = 1 / 111_195;
 
 interface Fixture {
@@ -13,11 +13,8 @@ interface Fixture {
   stored(): Promise<Record<string, unknown>>;
 }
 
-declare global {
-  interface Window {
-    tripFixture: Fixture;
-  }
-}
+/** The page, as the fixture leaves it; a type only, so it can be named inside `page.evaluate`. */
+type FixturePage = { tripFixture: Fixture };
 
 const entries = (text: string | undefined) => (text ? text.split(',') : []);
 
@@ -39,10 +36,10 @@ test('real fixes travel through the location worker, and every recorded entry re
   await expect(page.locator('#state')).toHaveText('ready');
 
   const tripId = await page.evaluate(
-    (token) => window.tripFixture.start(token),
+    (token) => (window as unknown as FixturePage).tripFixture.start(token),
     await service.signedInToken(),
   );
-  await page.evaluate(() => window.tripFixture.register(150, 'geolocation'));
+  await page.evaluate(() => (window as unknown as FixturePage).tripFixture.register(150, 'geolocation'));
 
   for (const latitude of route) {
     await context.setGeolocation({ latitude, longitude: CENTRE.longitude, accuracy: 5 });
@@ -50,17 +47,19 @@ test('real fixes travel through the location worker, and every recorded entry re
       .poll(() =>
         page.evaluate(
           () =>
-            window.tripFixture.messages.filter((m) => m.kind === 'LocationReturn').at(-1)?.location?.latitude,
+            (window as unknown as FixturePage).tripFixture.messages
+              .filter((m) => m.kind === 'LocationReturn')
+              .at(-1)?.location?.latitude,
         ),
       )
       .toBeCloseTo(latitude, 4);
   }
-  await page.evaluate(() => window.tripFixture.unregister());
-  await page.evaluate((id) => window.tripFixture.sendWaiting(id), tripId);
+  await page.evaluate(() => (window as unknown as FixturePage).tripFixture.unregister());
+  await page.evaluate((id) => (window as unknown as FixturePage).tripFixture.sendWaiting(id), tripId);
 
   const recorded: string[] = [];
   for (const m of await page.evaluate(() =>
-    window.tripFixture.messages.filter((x) => x.kind === 'LocationsNotSent'),
+    (window as unknown as FixturePage).tripFixture.messages.filter((x) => x.kind === 'LocationsNotSent'),
   )) {
     for (const e of entries(m.points)) if (!recorded.includes(e)) recorded.push(e);
   }
@@ -71,7 +70,7 @@ test('real fixes travel through the location worker, and every recorded entry re
   expect(distinct(accepted)).toEqual(recorded);
   expect(sends.every((r) => r.fields.map(([k]) => k).join() === 'token,tripid,points')).toBe(true);
 
-  const stored = await page.evaluate(() => window.tripFixture.stored());
+  const stored = await page.evaluate(() => (window as unknown as FixturePage).tripFixture.stored());
   expect(stored.count).toBeGreaterThanOrEqual(25);
   expect(stored.totalDistance as number).toBeGreaterThan(3.7);
   expect(stored.totalDistance as number).toBeLessThan(4.0);
