@@ -70,8 +70,8 @@ export const pointsDigitOffset: number = (() => {
   return Number.isInteger(n) && n >= 0 && n <= 70 ? n : 17;
 })();
 
-/** True in development builds only; debug output is printed only then. */
-export const isDevelopment: boolean = env.DEV === true || env.MODE === 'development';
+/** True in development builds only (not in tests or production); debug output is printed only then. */
+export const isDevelopment: boolean = env.MODE === 'development';
 
 export const settings = {
   apiBaseUrl,
