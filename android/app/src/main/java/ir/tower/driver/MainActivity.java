@@ -1,0 +1,5 @@
+package ir.tower.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
