@@ -183,8 +183,14 @@ describe('UseCase', () => {
   it('raises loading before the repository is called', async () => {
     const repo = await h.signedIn();
     const useCase = new SupportUseCase(repo);
+    const getTickets = repo.getTickets.bind(repo);
+    let loadingAtCall: boolean | undefined;
+    repo.getTickets = () => {
+      loadingAtCall = useCase.loading;
+      return getTickets();
+    };
     const result = useCase.getTickets();
-    expect(useCase.loading).toBe(true);
+    expect(loadingAtCall).toBe(true);
     await result;
     expect(useCase.loading).toBe(false);
   });

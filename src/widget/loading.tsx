@@ -15,7 +15,11 @@ export function Loading<T extends UseCase>({ type, children }: { type: HolderTyp
   const loading = useSelect(useHolder(type), isLoading);
   return (
     <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center', minHeight: '100%' }}>
-      <Box sx={{ gridArea: '1 / 1', alignSelf: 'stretch', justifySelf: 'stretch' }}>{children}</Box>
+      {/* A stacking context of its own, so that nothing of the page (a fixed app
+          bar, a floating button) can rise above the layer and take a tap. */}
+      <Box sx={{ gridArea: '1 / 1', alignSelf: 'stretch', justifySelf: 'stretch', isolation: 'isolate' }}>
+        {children}
+      </Box>
       {loading && (
         <Box
           sx={{
