@@ -16,6 +16,7 @@ import {
   HTTP_STATUS_TEXT,
   NO_CONNECTION_TEXT,
   RemoteDataSource,
+  UPLOAD_TIMEOUT_MS,
 } from './remote_data_source';
 import { fastClock, tinyServer, type TinyServer } from './test_support';
 
@@ -218,7 +219,13 @@ describe('reply decoding (real HTTP)', () => {
       Uint8Array.from([0x7b, 0x22, 0x64, 0x22, 0x3a, 0x22, 0xe9, 0x96, 0x22, 0x7d]),
       { value: { d: '\u00e9\u0096' } },
     ],
-    ['US-ASCII named', 'application/json; charset="us-ascii"', utf8('{"d":"ok"}'), { value: { d: 'ok' } }],
+    // "é" in UTF-8: two bytes above ASCII, neither read as UTF-8 nor as ISO-8859-1.
+    [
+      'US-ASCII named',
+      'application/json; charset="us-ascii"',
+      utf8('{"d":"ok é"}'),
+      { value: { d: 'ok \ufffd\ufffd' } },
+    ],
     ['an empty object', 'application/json', utf8('{}'), { value: {} }],
     ['a list', 'application/json', utf8('[1,2]'), { error: BAD_REPLY_TEXT }],
     ['a number', 'application/json', utf8('42'), { error: BAD_REPLY_TEXT }],
@@ -439,5 +446,24 @@ describe('picture download', () => {
     expect(error).toBeInstanceOf(HttpTimeoutError);
     expect(error).toBeInstanceOf(HttpTransportError);
     expect(clock.limits).toEqual([ATTEMPT_TIMEOUT_MS]);
+  });
+});
+
+describe('document upload time limit', () => {
+  let server: TinyServer;
+  beforeAll(async () => {
+    server = await tinyServer(() => undefined); // takes the upload and never answers
+  });
+  afterAll(() => server.close());
+
+  it('gives up an upload that gets no reply, after long enough for 5 MB over a slow link', async () => {
+    const clock = fastClock(UPLOAD_TIMEOUT_MS / 100);
+    const r = new RemoteDataSource({ api: `${server.url}/`, clock, log: () => undefined });
+    const { error } = (await outcome(r.sendDoc('t', 1, new Blob([utf8('x')]), 'a.jpg'))) as { error: Error };
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect(clock.limits).toEqual([UPLOAD_TIMEOUT_MS]);
+    expect(server.hits).toEqual(['/sendDriverDocs']);
+    const slowLinkBitsPerSecond = 150_000;
+    expect(UPLOAD_TIMEOUT_MS / 1000).toBeGreaterThan((5 * 1024 * 1024 * 8) / slowLinkBitsPerSecond);
   });
 });

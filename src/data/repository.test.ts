@@ -93,7 +93,7 @@ describe('the envelope: what a failing reply raises', () => {
       reply: { status: 415, data: 'x' },
       call: (r) => r.login('0912', 'm', 'id', 'android'),
       raised: INVALID_INPUT_TEXT,
-      after: (r) => expect(r.token?.token).not.toBe(''),
+      after: (r) => expect(r.token?.token).toMatch(/^[0-9a-f]+$/),
     },
     {
       name: 'login 500',
