@@ -33,6 +33,16 @@ describe('distance', () => {
     }
   });
 
+  // Degrees × π / 180, then c × 180 / π × 60 × 1.1515 × 1.609344, each left to right: the
+  // arc cosine of a short step turns a last-bit difference in the radians into a millimetre.
+  it.each([
+    [at(36, 59), at(37, 59), 111.1895769599889],
+    [at(36, 59), at(36, 59.01), 0.8995425703312167],
+    [at(36.314174, 59.540498), at(36.315174, 59.540498), 0.11118962160979116],
+  ])('keeps the order of operations to the last bit: %j to %j', (a, b, km) => {
+    expect(distance(a, b)).toBe(km);
+  });
+
   it('gives no number for a position that is not one', () => {
     expect(distance(at(Number.NaN, 59), at(36, 59))).toBeNaN();
   });

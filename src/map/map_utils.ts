@@ -5,20 +5,23 @@ import { DEFAULT_CENTRE } from './model/defaults.ts';
 import type { ParkModel } from './model/park_model.ts';
 import type { Polygon, Position } from './model/position.ts';
 
-const RAD = Math.PI / 180;
-const KM_PER_DEGREE = 60 * 1.1515 * 1.609344;
+/** Degrees to radians, multiplied before dividing: the arc cosine of short steps magnifies the last bit. */
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
-/** Kilometres between two positions (spherical law of cosines). */
+/**
+ * Kilometres between two positions (spherical law of cosines), through
+ * degrees of arc, nautical and statute miles, evaluated left to right.
+ */
 export function distance(a: Position, b: Position): number {
   // The cosine of a zero angle comes out a hair off 1 (or above it), which is not 0 km.
   if (a.latitude === b.latitude && a.longitude === b.longitude) return 0;
-  const phi1 = a.latitude * RAD;
-  const phi2 = b.latitude * RAD;
-  const dLambda = (a.longitude - b.longitude) * RAD;
+  const phi1 = radians(a.latitude);
+  const phi2 = radians(b.latitude);
+  const dLambda = radians(a.longitude - b.longitude);
   const cos = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(dLambda);
   // Rounding can push the cosine of nearly identical positions past 1.
   const c = Math.acos(Math.min(1, Math.max(-1, cos)));
-  return (c / RAD) * KM_PER_DEGREE;
+  return ((c * 180) / Math.PI) * 60 * 1.1515 * 1.609344;
 }
 
 /** Even-odd crossing test with x = latitude and y = longitude; strict comparisons. */
