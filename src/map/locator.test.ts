@@ -47,13 +47,13 @@ const northward = (n: number, stepM = 160, fromM = -3200) =>
   Array.from({ length: n }, (_, i) => at(fromM + i * stepM));
 
 /** A pipeline on the shared store, with a clock that moves 5 s per fix and a port that keeps what it gets. */
-function rig(options: { port?: boolean; timeoutMs?: number; settle?: boolean } = {}) {
+function rig(options: { port?: boolean; timeoutMs?: number; settle?: boolean; store?: JsonStore } = {}) {
   let t = new Date(2025, 2, 21, 8, 0, 0).getTime();
   const posted: ReturnData[] = [];
   const errors: unknown[] = [];
   const times: Date[] = [];
   const locator = new Locator({
-    store,
+    store: options.store ?? store,
     now: () => new Date(t),
     network: (tok) => new Network(tok, standIn.tripBase, { store, timeoutMs: options.timeoutMs ?? 5000 }),
     lookupPort: options.port === false ? () => undefined : () => ({ send: (m) => posted.push(m) }),
@@ -121,12 +121,9 @@ describe('recording and batches', () => {
       expect(entry.slice(0, 7)).toBe(geohash(path[i]!.latitude, path[i]!.longitude));
       expect(timeOf(entry)).toBe(fieldsOf(r.times[i]!));
     });
-    expect(r.posted.slice(0, 3).map((m) => m.kind)).toEqual([
-      'LocationReturn',
-      'LocationsNotSent',
-      'DistanceReturn',
-    ]);
-    expect(r.posted).toHaveLength(30);
+    expect(r.posted.map((m) => m.kind)).toEqual(
+      Array.from({ length: 10 }, () => ['LocationReturn', 'LocationsNotSent', 'DistanceReturn']).flat(),
+    );
   });
 
   it('records a cell once per batch, and again after the batch is sent', async () => {
@@ -240,6 +237,47 @@ describe('sending loses nothing', () => {
     expect(await waiting()).toHaveLength(1);
     await r.fix(at(500));
     expect(await store.get('count')).toBe(11);
+  });
+});
+
+describe('a store write that fails loses no entry', () => {
+  /** The trip store, whose first `update` that `fails` picks out fails as a full disk makes it fail. */
+  function failingOnce(fails: (keys: readonly string[], changes: JsonObject) => boolean): JsonStore {
+    let armed = true;
+    return Object.assign(Object.create(store) as JsonStore, {
+      update: ((keys, change) =>
+        store.update(keys, (current) => {
+          const outcome = change(current);
+          if (armed && fails(keys, outcome.changes)) {
+            armed = false;
+            throw new DOMException('disk full', 'QuotaExceededError');
+          }
+          return outcome;
+        })) as JsonStore['update'],
+    });
+  }
+
+  it('a fix whose entry was not stored leaves its cell open for the next fix', async () => {
+    const r = rig({ store: failingOnce((_, changes) => 'points' in changes) });
+    const home = at(0);
+    await r.fix(home);
+    expect(r.errors).toHaveLength(1);
+    expect(await waiting()).toEqual([]);
+    await r.fix(at(1));
+    expect((await waiting()).map((e) => e.slice(0, 7))).toEqual([geohash(home.latitude, home.longitude)]);
+  });
+
+  it('an accepted text that could not be dropped from the store is sent again, and sending goes on', async () => {
+    const r = rig({ store: failingOnce((keys) => keys.length === 1 && keys[0] === 'points') });
+    await r.drive(northward(10));
+    await expect(r.locator.idle()).resolves.toBeUndefined();
+    expect(r.errors).toHaveLength(1);
+    expect(delivered()).toHaveLength(10);
+    expect(await waiting()).toHaveLength(10);
+    await r.drive(northward(10, 160, -1600));
+    // A duplicate of the first batch, never a loss.
+    expect(new Set(delivered()).size).toBe(20);
+    expect(await waiting()).toEqual([]);
   });
 });
 

@@ -163,13 +163,21 @@ export class Locator {
   /** Handles one fix; its promise settles once the fix has been recorded and posted. */
   async callback(fix: Fix): Promise<void> {
     const now = this.now();
-    const handled = await this.store.update(KEYS, (stored) => {
-      const changes: JsonObject = {};
-      const result = this.handle(fix, now, stored, changes);
-      // Reported while the transaction commits: the screen need not wait for the disk.
-      if (result) this.postReports(result);
-      return { changes, result };
-    });
+    const batch = this.hashLists.slice();
+    let handled: Handled | undefined;
+    try {
+      handled = await this.store.update(KEYS, (stored) => {
+        const changes: JsonObject = {};
+        const result = this.handle(fix, now, stored, changes);
+        // Reported while the transaction commits: the screen need not wait for the disk.
+        if (result) this.postReports(result);
+        return { changes, result };
+      });
+    } catch (error) {
+      // An entry that never reached the store is not recorded: a later fix in its cell records it.
+      this.hashLists = batch;
+      throw error;
+    }
     if (handled) this.syncData(handled.points, handled.position, handled.token, now.getTime());
   }
 
@@ -297,10 +305,13 @@ export class Locator {
     this.sendDue = false;
     // A trigger with nothing waiting sends nothing.
     if (points === '') return;
-    this.inFlight = this.sendWaiting(this.trip.tripId, points, token).finally(() => {
-      this.inFlight = undefined;
-      this.waitForSent = '';
-    });
+    this.inFlight = this.sendWaiting(this.trip.tripId, points, token)
+      // An accepted text that could not be dropped from the store is only sent again.
+      .catch((error: unknown) => this.report(error))
+      .finally(() => {
+        this.inFlight = undefined;
+        this.waitForSent = '';
+      });
   }
 
   /** Sends `points`; once accepted, drops them from the store and goes on while another send is due. */
