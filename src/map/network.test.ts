@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { receivedPoints } from '../../dev/service/trip_api.ts';
+import { receivedPoints, tripAreas, tripParkAreas } from '../../dev/service/trip_api.ts';
 import type { JsonStore } from '../platform/json_store.ts';
 import { Network, TripTimeoutError } from './network.ts';
 import { freshTripStore, startStandIn, type StandIn } from './testing.ts';
@@ -27,10 +27,14 @@ const replyOnce = (failure: Record<string, unknown>, path = '/startTrip') =>
 describe('Network', () => {
   it('starts a trip and keeps its JSON exactly as received', async () => {
     const trip = await network().startTrip();
-    const stored = (await store.get('trip')) as Record<string, unknown>;
-    expect(stored.tripid).toBe(57);
-    expect(stored.campname).toBe('کمپین زمستانه ۱۴۰۵');
-    expect(stored.cancontinue).toBe(true);
+    expect(await store.get('trip')).toEqual({
+      tripid: 57,
+      campname: 'کمپین زمستانه ۱۴۰۵',
+      remaining: 1080,
+      cancontinue: true,
+      areas: tripAreas(),
+      parkareas: tripParkAreas(),
+    });
     expect(trip.tripId).toBe('57');
     expect(trip.areas.length).toBeGreaterThan(0);
   });
@@ -60,7 +64,7 @@ describe('Network', () => {
   it('judges the envelope, not the HTTP status', async () => {
     await replyOnce({ httpStatus: 500, raw: JSON.stringify({ status: 200, data: 'ok' }) }, '/sendPoints');
     await expect(network().sendPoints({ tripId: '1', points: '' })).resolves.toBe('ok');
-    await replyOnce({ httpStatus: 500, raw: JSON.stringify({ status: 200.0, data: 'ok' }) }, '/endPark');
+    await replyOnce({ httpStatus: 500, raw: '{"status":200.0,"data":"ok"}' }, '/endPark');
     await expect(network().endPark('1')).resolves.toContain('"status":200');
   });
 
