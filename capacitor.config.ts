@@ -6,7 +6,7 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#0D0C3C' },
+    LocalNotifications: { smallIcon: 'app_icon', iconColor: '#0D0C3C' },
   },
 };
 
