@@ -8,6 +8,7 @@
  * notification settings below.
  */
 import type { Fix } from '../map/locator.ts';
+import { backgroundLocationSource, isNativeShell } from './background_location.ts';
 
 export interface LocationServiceSettings {
   /** Milliseconds between fixes. */
@@ -80,28 +81,49 @@ export function geolocationSource(
     start(settings, onFix) {
       const g = geo ?? (globalThis as { navigator?: { geolocation?: Geo } }).navigator?.geolocation;
       if (!g) throw new Error('no geolocation in this context');
-      let latest: Fix | undefined;
-      let timer: ReturnType<typeof setInterval> | undefined;
+      const ticker = everyInterval(settings.intervalMs, onFix);
       const id = g.watchPosition(
-        ({ coords }) => {
-          latest = {
+        ({ coords }) =>
+          ticker.update({
             latitude: coords.latitude,
             longitude: coords.longitude,
             accuracy: coords.accuracy,
             speed: coords.speed,
-          };
-          if (timer === undefined) {
-            onFix(latest);
-            timer = setInterval(() => latest && onFix(latest), settings.intervalMs);
-          }
-        },
+          }),
         (error) => onError?.(error),
         { enableHighAccuracy: true, maximumAge: 0 },
       );
       return () => {
         g.clearWatch(id);
-        if (timer !== undefined) clearInterval(timer);
+        ticker.stop();
       };
+    },
+  };
+}
+
+/**
+ * Hands the latest fix over once every interval, the first one as soon as it
+ * is known: location sources report changes, the pipeline wants a steady beat.
+ */
+export function everyInterval(
+  intervalMs: number,
+  onFix: (fix: Fix) => void,
+): { update(fix: Fix): void; stop(): void } {
+  let latest: Fix | undefined;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let stopped = false;
+  return {
+    update(fix) {
+      if (stopped) return;
+      latest = fix;
+      if (timer === undefined) {
+        onFix(fix);
+        timer = setInterval(() => latest && onFix(latest), intervalMs);
+      }
+    },
+    stop() {
+      stopped = true;
+      if (timer !== undefined) clearInterval(timer);
     },
   };
 }
@@ -202,8 +224,11 @@ export function locatorWorker(): LocatorWorker {
   }) as unknown as LocatorWorker;
 }
 
-/** The location service of this page: the locator worker fed by the page's geolocation. */
+/**
+ * The location service of this app: the locator worker, fed by the shell's
+ * background-location plugin on a phone and by the page's geolocation elsewhere.
+ */
 export const locationService: LocationService = createLocationService({
   createWorker: locatorWorker,
-  source: geolocationSource(),
+  source: isNativeShell() ? backgroundLocationSource() : geolocationSource(),
 });
