@@ -235,10 +235,6 @@ export class LocalNotificationsPlugin {
 
   constructor(private readonly _backend: NotificationBackend) {}
 
-  get isInitialized(): boolean {
-    return this._initialization !== undefined;
-  }
-
   /** Initialises once per context; later calls wait for the first one. */
   initialize(
     settings: InitializationSettings,
