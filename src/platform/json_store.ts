@@ -1,4 +1,5 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
+import { openSingleStoreDb } from './idb.ts';
 
 /**
  * A named JSON object store ("locations", "notifications") shared by the page,
@@ -58,11 +59,7 @@ export class IdbJsonStore implements JsonStore {
   private readonly _db: Promise<IDBPDatabase>;
 
   constructor(readonly name: string) {
-    this._db = openDB(dbName(name), 1, {
-      upgrade(db) {
-        if (!db.objectStoreNames.contains(OBJECT_STORE)) db.createObjectStore(OBJECT_STORE);
-      },
-    });
+    this._db = openSingleStoreDb(dbName(name), OBJECT_STORE);
     this.ready = this._db.then(() => undefined);
   }
 

@@ -1,4 +1,5 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
+import { openSingleStoreDb } from './idb.ts';
 
 /**
  * Key-value preferences of text values. Kept in IndexedDB so that the page,
@@ -10,11 +11,7 @@ const OBJECT_STORE = 'values';
 let dbPromise: Promise<IDBPDatabase> | undefined;
 
 function db(): Promise<IDBPDatabase> {
-  dbPromise ??= openDB(DB_NAME, 1, {
-    upgrade(database) {
-      if (!database.objectStoreNames.contains(OBJECT_STORE)) database.createObjectStore(OBJECT_STORE);
-    },
-  });
+  dbPromise ??= openSingleStoreDb(DB_NAME, OBJECT_STORE);
   return dbPromise;
 }
 
