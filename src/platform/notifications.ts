@@ -105,9 +105,13 @@ function webOptions(n: ShownNotification): NotificationOptions & { timestamp?: n
   };
 }
 
-function webPermission(): NotificationPermission {
-  const state = typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+/** The browser calls the undecided state "default". */
+function fromWebPermission(state: 'default' | 'granted' | 'denied'): NotificationPermission {
   return state === 'default' ? 'prompt' : state;
+}
+
+function webPermission(): NotificationPermission {
+  return typeof Notification === 'undefined' ? 'denied' : fromWebPermission(Notification.permission);
 }
 
 function serviceWorkerScope(): ServiceWorkerGlobalScope | undefined {
@@ -153,8 +157,7 @@ function pageBackend(): NotificationBackend {
     permission: async () => webPermission(),
     async requestPermission() {
       if (typeof Notification === 'undefined') return 'denied';
-      const state = await Notification.requestPermission();
-      return state === 'default' ? 'prompt' : state;
+      return fromWebPermission(await Notification.requestPermission());
     },
   };
 }
