@@ -90,8 +90,6 @@ export interface Navigation {
   pop(result?: unknown): boolean;
   /** Pops until the top route is one that `keep` accepts (or the last one). */
   popUntil(keep: RoutePredicate): void;
-  /** Closes the screen with that key wherever it lies on the stack. */
-  removeRoute(key: number, result?: unknown): boolean;
   canPop(): boolean;
   /** A back press: the top screen's back handlers first, then a pop. */
   back(): BackOutcome;
@@ -119,11 +117,7 @@ export class StackNavigator implements Navigation {
   };
 
   /** The stack as an immutable array, replaced on every change. */
-  readonly entries = (): readonly RouteInfo[] => this._entries;
-
-  stack(): readonly RouteInfo[] {
-    return this._entries;
-  }
+  readonly stack = (): readonly RouteInfo[] => this._entries;
 
   get top(): RouteInfo {
     return this._entries[this._entries.length - 1];
@@ -193,14 +187,6 @@ export class StackNavigator implements Navigation {
     if (removed.length === 0) return;
     this._set(this._entries.slice(0, at + 1));
     for (const entry of removed.reverse()) entry.settle(undefined);
-  }
-
-  removeRoute(key: number, result?: unknown): boolean {
-    const entry = this._entries.find((e) => e.key === key);
-    if (!entry || this._entries.length === 1) return false;
-    this._set(this._entries.filter((e) => e !== entry));
-    entry.settle(result);
-    return true;
   }
 
   canPop(): boolean {
@@ -382,7 +368,6 @@ export const navigator: Navigation = {
     active().pushScreenAndRemoveUntil(screen, keep, options),
   pop: (result) => active().pop(result),
   popUntil: (keep) => active().popUntil(keep),
-  removeRoute: (key, result) => active().removeRoute(key, result),
   canPop: () => active().canPop(),
   back: () => active().back(),
   stack: () => active().stack(),
@@ -436,7 +421,7 @@ export function NavigatorHost({
   onBackAtRoot = leaveApp,
 }: NavigatorHostProps) {
   const [nav] = useState(() => given ?? new StackNavigator(routes, initialRoute, initialArgs));
-  const stack = useSyncExternalStore(nav.subscribe, nav.entries, nav.entries);
+  const stack = useSyncExternalStore(nav.subscribe, nav.stack, nav.stack);
 
   useLayoutEffect(() => {
     mounted.push(nav);
