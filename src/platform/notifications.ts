@@ -13,6 +13,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type Channel } from '@capacitor/local-notifications';
+import { serviceWorkerScope } from './work_manager.ts';
 
 /** How a message notification looks and sounds on Android. */
 export interface AndroidNotificationDetails {
@@ -112,12 +113,6 @@ function fromWebPermission(state: 'default' | 'granted' | 'denied'): Notificatio
 
 function webPermission(): NotificationPermission {
   return typeof Notification === 'undefined' ? 'denied' : fromWebPermission(Notification.permission);
-}
-
-function serviceWorkerScope(): ServiceWorkerGlobalScope | undefined {
-  return typeof ServiceWorkerGlobalScope !== 'undefined' && globalThis instanceof ServiceWorkerGlobalScope
-    ? (globalThis as unknown as ServiceWorkerGlobalScope)
-    : undefined;
 }
 
 function serviceWorkerBackend(scope: ServiceWorkerGlobalScope): NotificationBackend {

@@ -79,7 +79,8 @@ async function periodicSyncGranted(registration: WithPeriodicSync): Promise<bool
   }
 }
 
-function serviceWorkerScope(): ServiceWorkerGlobalScope | undefined {
+/** This context's global scope when it is a service worker (the background work context). */
+export function serviceWorkerScope(): ServiceWorkerGlobalScope | undefined {
   return typeof ServiceWorkerGlobalScope !== 'undefined' && globalThis instanceof ServiceWorkerGlobalScope
     ? (globalThis as unknown as ServiceWorkerGlobalScope)
     : undefined;
