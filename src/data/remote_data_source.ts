@@ -314,17 +314,22 @@ export class RemoteDataSource {
     return this.readObject(path, reply);
   }
 
-  private async attempt(path: string, fields: FormFields): Promise<HttpReply> {
-    const controller = new AbortController();
-    const cancel = this.clock.schedule(ATTEMPT_TIMEOUT_MS, () =>
-      controller.abort(new HttpTimeoutError(ATTEMPT_TIMEOUT_MS)),
-    );
-    try {
-      return await this.client.postForm(this.api + path, fields, {
-        signal: controller.signal,
+  private attempt(path: string, fields: FormFields): Promise<HttpReply> {
+    return this.withinLimit(ATTEMPT_TIMEOUT_MS, (signal) =>
+      this.client.postForm(this.api + path, fields, {
+        signal,
         // Only a reply of status 200 is read; the others fail on their status.
         readBody: (status) => status === 200,
-      });
+      }),
+    );
+  }
+
+  /** Runs one exchange whose signal aborts with the time-out error once `ms` have passed on the clock. */
+  private async withinLimit<T>(ms: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    const cancel = this.clock.schedule(ms, () => controller.abort(new HttpTimeoutError(ms)));
+    try {
+      return await exchange(controller.signal);
     } finally {
       cancel();
     }
@@ -373,24 +378,17 @@ export class RemoteDataSource {
   async sendDoc(token: string, type: number, file: Blob, fileName?: string): Promise<JsonObject> {
     const path = 'sendDriverDocs';
     const name = lastComponent(fileName ?? (file as Partial<File>).name ?? '');
-    const controller = new AbortController();
-    const cancel = this.clock.schedule(UPLOAD_TIMEOUT_MS, () =>
-      controller.abort(new HttpTimeoutError(UPLOAD_TIMEOUT_MS)),
-    );
-    let reply: HttpReply;
-    try {
-      reply = await this.client.postMultipart(
+    const reply = await this.withinLimit(UPLOAD_TIMEOUT_MS, (signal) =>
+      this.client.postMultipart(
         this.api + path,
         [
           ['token', token],
           ['type', String(type)],
         ],
         { field: 'file', filename: name, contentType: 'application/octet-stream', content: file },
-        { signal: controller.signal },
-      );
-    } finally {
-      cancel();
-    }
+        { signal },
+      ),
+    );
     this.log(String(reply.status));
     if (reply.status !== 200) {
       this.log(maskedBody(path, decodeBody(reply.body, reply.headers.get('content-type'))));
@@ -405,19 +403,10 @@ export class RemoteDataSource {
    * message; a transport failure or the time-out passes on as it is.
    */
   async getImage(_token: string, url: string): Promise<Uint8Array> {
-    const controller = new AbortController();
-    const cancel = this.clock.schedule(ATTEMPT_TIMEOUT_MS, () =>
-      controller.abort(new HttpTimeoutError(ATTEMPT_TIMEOUT_MS)),
+    const reply = await this.withinLimit(ATTEMPT_TIMEOUT_MS, (signal) =>
+      this.client.getBytes(url, { signal, readBody: (status) => status === 200 }),
     );
-    try {
-      const reply = await this.client.getBytes(url, {
-        signal: controller.signal,
-        readBody: (status) => status === 200,
-      });
-      if (reply.status !== 200) throw new Error('');
-      return reply.body;
-    } finally {
-      cancel();
-    }
+    if (reply.status !== 200) throw new Error('');
+    return reply.body;
   }
 }

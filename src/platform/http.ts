@@ -27,11 +27,10 @@ export interface HttpReply {
 }
 
 export interface RequestOptions {
-  /** Limit for the whole exchange, reply body included; absent means none. */
-  timeoutMs?: number;
   /**
    * Aborting fails the request as a transport error: the abort reason itself
-   * when it is one, otherwise a new one with the reason as its cause.
+   * when it is one, otherwise a new one with the reason as its cause. A caller
+   * keeps its own time limit by aborting with an `HttpTimeoutError`.
    */
   signal?: AbortSignal;
   /**
@@ -79,23 +78,9 @@ async function exchange(
   init: RequestInit,
   options: RequestOptions = {},
 ): Promise<HttpReply> {
-  const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (options.timeoutMs !== undefined) {
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, options.timeoutMs);
-  }
-  const outer = options.signal;
-  const onOuterAbort = (): void => controller.abort(outer?.reason);
-  if (outer) {
-    if (outer.aborted) onOuterAbort();
-    else outer.addEventListener('abort', onOuterAbort, { once: true });
-  }
+  const { signal } = options;
   try {
-    const response = await fetchImpl(url, { ...init, signal: controller.signal });
+    const response = await fetchImpl(url, { ...init, signal });
     let body = new Uint8Array(0);
     if (options.readBody === undefined || options.readBody(response.status)) {
       body = new Uint8Array(await response.arrayBuffer());
@@ -104,11 +89,9 @@ async function exchange(
     }
     return { status: response.status, headers: response.headers, body };
   } catch (error) {
-    if (timedOut) throw new HttpTimeoutError(options.timeoutMs!);
-    if (outer?.aborted) {
-      // A caller that keeps its own time limit aborts with the timeout error itself.
-      if (outer.reason instanceof HttpTransportError) throw outer.reason;
-      throw new HttpTransportError('request aborted', { cause: outer.reason });
+    if (signal?.aborted) {
+      if (signal.reason instanceof HttpTransportError) throw signal.reason;
+      throw new HttpTransportError('request aborted', { cause: signal.reason });
     }
     // fetch rejects with a TypeError for every network failure; anything else
     // that reaches here is a fault of the caller and is passed on as it is.
@@ -116,9 +99,6 @@ async function exchange(
       throw new HttpTransportError(error instanceof Error ? error.message : String(error), { cause: error });
     }
     throw error;
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-    outer?.removeEventListener('abort', onOuterAbort);
   }
 }
 
