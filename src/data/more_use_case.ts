@@ -21,8 +21,8 @@ export class MoreUseCase extends UseCase {
     return this.whileLoading(() => this.repository.sendUserProfile(profile));
   }
 
-  getWalletPayments({ fromDate, toDate }: WalletDates = {}): Promise<void> {
-    return this.whileLoading(() => this.repository.getWalletPayments(fromDate ?? '', toDate ?? ''));
+  getWalletPayments(dates: WalletDates = {}): Promise<void> {
+    return this.whileLoading(() => this.getWalletPaymentsRefresh(dates));
   }
 
   getWalletPaymentsRefresh({ fromDate, toDate }: WalletDates = {}): Promise<void> {
