@@ -13,7 +13,7 @@ import {
   type HttpClient,
   type HttpReply,
 } from '../platform/http';
-import { JsonReal, parseJsonStrict, type JsonObject, type JsonValue } from '../models/json';
+import { isJsonObject, parseJsonStrict, type JsonObject, type JsonValue } from '../models/json';
 
 export const NO_CONNECTION_TEXT = 'اتصال به اینترنت خود را بررسی کنید.';
 export const HTTP_STATUS_TEXT = 'عدم برقراری ارتباط با سرور با خطای ';
@@ -102,10 +102,6 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
     units.push(String.fromCharCode(...codes));
   }
   return units.join('');
-}
-
-function isJsonObject(value: JsonValue): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 
 /** The last component of a file's path or name. */

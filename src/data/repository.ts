@@ -23,6 +23,7 @@ import {
   User,
   WalletPayments,
   JsonReal,
+  isJsonObject,
   ListBuilder,
   writeJson,
   type Document,
@@ -119,9 +120,7 @@ function judge(
 }
 
 function objectOf(value: JsonValue | undefined, what: string): JsonObject {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal)) {
-    return value;
-  }
+  if (isJsonObject(value)) return value;
   throw new TypeError(`${what}: expected a JSON object`);
 }
 

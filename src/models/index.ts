@@ -21,6 +21,7 @@ export type { Builder, BuilderOf, Rec, RecordOf, RecordType } from './record';
  */
 export {
   parseJsonStrict,
+  isJsonObject,
   jsonEntries,
   writeJson,
   JsonReal,

@@ -292,6 +292,11 @@ export function parseJsonStrict(text: string): JsonValue {
   }
 }
 
+/** Whether a decoded value is a JSON object (not null, an array or a `JsonReal`). */
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
+}
+
 /**
  * The members of a decoded object in the order of the JSON text (for any other
  * object, `Object.entries`).
