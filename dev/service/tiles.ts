@@ -48,8 +48,8 @@ function encodePng(
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -83,31 +83,13 @@ export function tilePng(z: number, x: number, y: number): Buffer {
   const hit = cache.get(key);
   if (hit) return hit;
   const shade = 236 - ((z * 7) % 40);
-  const raw = Buffer.alloc((SIZE * 3 + 1) * SIZE);
-  for (let row = 0; row < SIZE; row++) {
-    const offset = row * (SIZE * 3 + 1);
-    raw[offset] = 0;
-    for (let col = 0; col < SIZE; col++) {
-      const edge = row === 0 || col === 0;
-      const street = row % 64 === 32 || col % 64 === 32;
-      const v = edge ? 180 : street ? 255 : shade;
-      const p = offset + 1 + col * 3;
-      raw[p] = v;
-      raw[p + 1] = street ? 250 : v;
-      raw[p + 2] = street ? 235 : v + ((x + y) % 2 === 0 ? 0 : -6);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(SIZE, 0);
-  ihdr.writeUInt32BE(SIZE, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const blue = (x + y) % 2 === 0 ? 0 : -6;
+  const png = encodePng(SIZE, SIZE, (row, col) => {
+    const edge = row === 0 || col === 0;
+    const street = row % 64 === 32 || col % 64 === 32;
+    const v = edge ? 180 : street ? 255 : shade;
+    return [v, street ? 250 : v, street ? 235 : v + blue];
+  });
   if (cache.size > 2000) cache.clear();
   cache.set(key, png);
   return png;
