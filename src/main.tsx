@@ -7,7 +7,6 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { faIR as pickersFaIR } from '@mui/x-date-pickers/locales';
 import { SYNC_TASK, initializationSettings } from './background.ts';
-import { Repository } from './data/repository.ts';
 import { MoreUseCase } from './data/more_use_case.ts';
 import { DocsUseCase } from './domain/docs_use_case.ts';
 import { SupportUseCase } from './domain/support_use_case.ts';
@@ -42,13 +41,14 @@ const pickerTexts = pickersFaIR.components.MuiLocalizationProvider.defaultProps.
 
 /**
  * The shared state holders, in the order they are provided. Each is made
- * when a screen first reads it and then kept for the life of the UI.
+ * when a screen first reads it and then kept for the life of the UI; the use
+ * cases take the UI's one Repository by default.
  */
 export const holders = [
-  provide(UserUseCase, () => new UserUseCase(Repository.instance())),
-  provide(DocsUseCase, () => new DocsUseCase(Repository.instance())),
-  provide(MoreUseCase, () => new MoreUseCase(Repository.instance())),
-  provide(SupportUseCase, () => new SupportUseCase(Repository.instance())),
+  provide(UserUseCase),
+  provide(DocsUseCase),
+  provide(MoreUseCase),
+  provide(SupportUseCase),
   provide(TimerProvider),
   provide(DistanceProvider),
   provide(MapUtils),
