@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { standInService } from '../domain/test_support';
+import { recordLoading, standInService } from '../domain/test_support';
 import { MoreUseCase, type WalletDates } from './more_use_case';
 
 const h = standInService();
@@ -39,8 +39,7 @@ describe('getCarwashDetails', () => {
   it('holds the flag over both calls and fails with the comments’ failure after the details arrived', async () => {
     const useCase = new MoreUseCase(await h.signedIn());
     await h.failing('getServiceComments', { status: 500, data: 'نظرها در دسترس نیست' });
-    const seen: boolean[] = [];
-    useCase.addListener(() => seen.push(useCase.loading));
+    const seen = recordLoading(useCase);
     await expect(useCase.getCarwashDetails(3)).rejects.toBe('نظرها در دسترس نیست');
     expect(useCase.repository.carwashDetails).toBeDefined();
     expect(seen).toEqual([true, false]);
