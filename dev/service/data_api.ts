@@ -1,7 +1,7 @@
 /** The data API: sign-in, the account, its lists, support, services and documents. */
 import type { RouteContext, RouteResult } from './http.ts';
 import { dataRoutes } from './routes.ts';
-import { driverByToken, loginDriver, newCode, SEED_MOBILE, state, type Driver } from './state.ts';
+import { driverByToken, extraState, loginDriver, newCode, SEED_MOBILE, state, type Driver } from './state.ts';
 import {
   carwashes,
   driverData,
@@ -95,11 +95,7 @@ dataRoutes.set('getUserInfo', (ctx) => {
 const INVALID_INPUT = 415;
 
 function dataOf(driver: Driver): DriverData {
-  let all = state.extra.get('driverData') as Map<string, DriverData> | undefined;
-  if (!all) {
-    all = new Map();
-    state.extra.set('driverData', all);
-  }
+  const all = extraState('driverData', () => new Map<string, DriverData>());
   let data = all.get(driver.mobile);
   if (!data) {
     data = driverData(driver.mobile, driver.mobile === SEED_MOBILE, driver.name, driver.image);
@@ -109,12 +105,7 @@ function dataOf(driver: Driver): DriverData {
 }
 
 function services(): CarwashSeed[] {
-  let list = state.extra.get('carwashes') as CarwashSeed[] | undefined;
-  if (!list) {
-    list = carwashes();
-    state.extra.set('carwashes', list);
-  }
-  return list;
+  return extraState('carwashes', carwashes);
 }
 
 /** Runs `answer` for the signed-in driver, or answers the token failure. */

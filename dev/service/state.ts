@@ -95,21 +95,14 @@ function createState(): ServiceState {
 
 export const state: ServiceState = createState();
 
-const resetHooks: (() => void)[] = [];
-
-/** Route modules register here to clear their own state on reset. */
-export function onReset(hook: () => void): void {
-  resetHooks.push(hook);
+export function resetState(): void {
+  Object.assign(state, createState());
 }
 
-export function resetState(): void {
-  const fresh = createState();
-  state.scenario = fresh.scenario;
-  state.drivers = fresh.drivers;
-  state.extra = fresh.extra;
-  state.lastCode = undefined;
-  state.newshash = fresh.newshash;
-  for (const hook of resetHooks) hook();
+/** A route module's own state under `key`, made by `create` on first use after each reset. */
+export function extraState<T>(key: string, create: () => T): T {
+  if (!state.extra.has(key)) state.extra.set(key, create());
+  return state.extra.get(key) as T;
 }
 
 export function loginDriver(mobile: string): Driver {
