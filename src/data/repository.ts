@@ -22,7 +22,6 @@ import {
   TokenBuilder,
   User,
   WalletPayments,
-  JsonReal,
   isJsonObject,
   ListBuilder,
   writeJson,
@@ -33,6 +32,7 @@ import {
 import { FileSystemError, getDocumentsDirectory, type StoredFile } from '../platform/files';
 import { createHttpClient } from '../platform/http';
 import { preferences } from '../platform/preferences';
+import { envelopePasses, envelopeStatus } from './envelope';
 import { LocalDataSource } from './local_data_source';
 import { BAD_REPLY_TEXT, RemoteDataSource } from './remote_data_source';
 
@@ -88,35 +88,19 @@ export interface RepositoryOptions {
 
 // --- the envelope ---------------------------------------------------------
 
-function statusNumber(status: JsonValue | undefined): number | undefined {
-  if (typeof status === 'number') return status;
-  if (status instanceof JsonReal) return status.value;
-  return undefined;
-}
-
-/** "status" compared as a number with 200: the integer 200 or the real 200.0, never the text "200". */
-function passes(envelope: JsonObject): boolean {
-  return statusNumber(envelope.status) === 200;
-}
-
-/** What a failing envelope raises when its operation names nothing for its status. */
-function failureData(envelope: JsonObject): unknown {
-  const data = envelope.data;
-  return data === undefined || data === null ? BAD_REPLY_TEXT : data;
-}
-
 /**
  * The "data" of a passing envelope; otherwise raises the value named for the
- * first matching status in `failures`, or the envelope's "data".
+ * first matching status in `failures`, or the envelope's "data" (a reply
+ * without one raises the bad-reply text, never an empty value).
  */
 function judge(
   envelope: JsonObject,
   failures: readonly (readonly [number, unknown])[] = [],
 ): JsonValue | undefined {
-  if (passes(envelope)) return envelope.data;
-  const status = statusNumber(envelope.status);
+  if (envelopePasses(envelope)) return envelope.data;
+  const status = envelopeStatus(envelope);
   for (const [code, value] of failures) if (status === code) throw value;
-  throw failureData(envelope);
+  throw envelope.data ?? BAD_REPLY_TEXT;
 }
 
 function objectOf(value: JsonValue | undefined, what: string): JsonObject {
@@ -603,11 +587,11 @@ export class Repository {
         throw error;
       }
       if (stale()) return;
-      if (!passes(envelope)) {
-        const status = statusNumber(envelope.status);
+      if (!envelopePasses(envelope)) {
+        const status = envelopeStatus(envelope);
         if (status === 415) throw INVALID_INPUT_TEXT;
         if (status === 412 && quietOn412) return;
-        throw failureData(envelope);
+        throw envelope.data ?? BAD_REPLY_TEXT;
       }
       const { held, count } = merge(this.held[kind], envelope.data);
       this.held[kind] = held;
