@@ -587,13 +587,8 @@ export class Repository {
         throw error;
       }
       if (stale()) return;
-      if (!envelopePasses(envelope)) {
-        const status = envelopeStatus(envelope);
-        if (status === 415) throw INVALID_INPUT_TEXT;
-        if (status === 412 && quietOn412) return;
-        throw envelope.data ?? BAD_REPLY_TEXT;
-      }
-      const { held, count } = merge(this.held[kind], envelope.data);
+      if (quietOn412 && envelopeStatus(envelope) === 412) return;
+      const { held, count } = merge(this.held[kind], judge(envelope, [[415, INVALID_INPUT_TEXT]]));
       this.held[kind] = held;
       this.pagesReceived[kind] += 1;
       this.hasMore[kind] = count > Repository.maxItemsPerResponse;
