@@ -1,20 +1,13 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../dev/service/server.ts';
-import { resetState } from '../dev/service/state.ts';
-import { Repository } from './data/repository.ts';
-import { LocalDataSource } from './data/local_data_source.ts';
-import { RemoteDataSource } from './data/remote_data_source.ts';
-import { fastClock } from './data/test_support.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standInService } from './domain/test_support.ts';
 import { Token } from './models/index.ts';
-import { createMemoryDirectory } from './platform/files.ts';
 import { openJsonStore, resetJsonStoresForTests } from './platform/json_store.ts';
 import {
   setNotificationBackendForTests,
   type NotificationBackend,
   type ShownNotification,
 } from './platform/notifications.ts';
+import { preferences } from './platform/preferences.ts';
 import { Workmanager } from './platform/work_manager.ts';
 import {
   androidPlatformChannelSpecifics,
@@ -44,53 +37,28 @@ class RecordingBackend implements NotificationBackend {
   requestPermission = async () => 'granted' as const;
 }
 
-let service: RunningService;
+const h = standInService();
 let notifications: RecordingBackend;
-let preferences: Map<string, string>;
-
-beforeAll(async () => {
-  service = await startService({ port: 0, quiet: true });
-});
-afterAll(() => service.close());
 
 beforeEach(() => {
-  resetState();
-  service.requests.length = 0;
-  globalThis.indexedDB = new IDBFactory();
   resetJsonStoresForTests();
   notifications = new RecordingBackend();
   setNotificationBackendForTests(notifications);
-  preferences = new Map();
 });
 afterEach(() => setNotificationBackendForTests(undefined));
 
-/** A background context's own Repository, as a new context makes it, over the stand-in service. */
-function newContextRepository(): Repository {
-  const store = {
-    getString: async (key: string) => preferences.get(key) ?? null,
-    setString: async (key: string, value: string) => void preferences.set(key, value),
-  };
-  return new Repository({
-    local: new LocalDataSource(Promise.resolve(store), Promise.resolve(createMemoryDirectory())),
-    remote: new RemoteDataSource({ api: `${service.url}/api/`, clock: fastClock(), log: () => undefined }),
-  });
-}
+/** A background context's own Repository, as a new context makes it: nothing held, the device's preferences. */
+const newContextRepository = () => h.repository();
 
+/** Stores the seeded driver's token, as the sign-in leaves it on the device. */
 async function signIn(): Promise<void> {
-  const { token } = (await (await fetch(`${service.url}/__test/token`)).json()) as { token: string };
-  preferences.set('token', Token((b) => (b.token = token)).toJson());
+  const { token } = (await h.hook('/__test/token')) as { token: string };
+  await preferences.setString('token', Token((b) => (b.token = token)).toJson());
 }
 
 const storedIds = () => openJsonStore(NOTIFICATIONS_STORE).get(NOTIFIED_IDS_KEY);
-const messageRequests = () => service.requests.filter((r) => r.path === 'getUserNotifs');
+const messageRequests = () => h.service.requests.filter((r) => r.path === 'getUserNotifs');
 const firstPageIds = ['500', '499', '498', '497', '496', '495', '494', '493', '492', '491'];
-
-async function failNext(path: string, failure: Record<string, unknown>): Promise<void> {
-  await fetch(`${service.url}/__test/scenario`, {
-    method: 'POST',
-    body: JSON.stringify({ failures: { [path]: failure } }),
-  });
-}
 
 describe('syncNotification', () => {
   it('notifies every message of the first page once, and none again on the next run', async () => {
@@ -129,7 +97,7 @@ describe('syncNotification', () => {
 
   it.each<[string, () => Promise<void>]>([
     ['no token was ever stored', async () => undefined],
-    ['the stored token is the signed-out one', async () => void preferences.set('token', '{"token":""}')],
+    ['the stored token is the signed-out one', () => preferences.setString('token', '{"token":""}')],
   ])('sends no request and shows nothing when %s', async (_case, arrange) => {
     await arrange();
     await expect(syncNotification({ repository: newContextRepository() })).resolves.toBeUndefined();
@@ -144,7 +112,7 @@ describe('syncNotification', () => {
     ['a malformed message', { status: 200, data: [{ id: 1, title: 'no excerpt' }] }],
   ])('ends quietly after %s, saving and showing nothing', async (_case, failure) => {
     await signIn();
-    await failNext('getUserNotifs', failure);
+    await h.failing('getUserNotifs', failure);
     await expect(syncNotification({ repository: newContextRepository() })).resolves.toBeUndefined();
     expect(messageRequests().length).toBeGreaterThan(0);
     expect(notifications.events).toEqual([]);
