@@ -1,7 +1,15 @@
 /** The data API: sign-in, the account, its lists, support, services and documents. */
 import type { RouteContext, RouteResult } from './http.ts';
 import { dataRoutes } from './routes.ts';
-import { driverByToken, extraState, loginDriver, newCode, SEED_MOBILE, state, type Driver } from './state.ts';
+import {
+  driverByToken,
+  extraState,
+  loginDriver,
+  SEED_MOBILE,
+  sendCode,
+  state,
+  type Driver,
+} from './state.ts';
 import {
   carwashes,
   driverData,
@@ -34,10 +42,7 @@ const MOBILE = /^09\d{9}$/;
 dataRoutes.set('login', (ctx) => {
   const mobile = ctx.field('mobileno') ?? '';
   if (!MOBILE.test(mobile)) return fail(415, 'invalid mobile');
-  const driver = loginDriver(mobile);
-  // The one-time code goes to the console in place of an SMS.
-  console.log(`[service] one-time code for ${mobile}: ${driver.code}`);
-  return ok(driver.token);
+  return ok(loginDriver(mobile).token);
 });
 
 dataRoutes.set('confirm', (ctx) => {
@@ -52,9 +57,7 @@ dataRoutes.set('confirm', (ctx) => {
 dataRoutes.set('resendcode', (ctx) => {
   const driver = driverByToken(ctx.field('token'));
   if (!driver) return fail(INVALID_TOKEN_STATUS, INVALID_TOKEN);
-  driver.code = newCode();
-  state.lastCode = driver.code;
-  console.log(`[service] one-time code for ${driver.mobile}: ${driver.code}`);
+  sendCode(driver);
   return ok('کد مجدداً ارسال شد.');
 });
 

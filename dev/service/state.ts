@@ -68,22 +68,23 @@ function newToken(): string {
   return randomBytes(24).toString('hex');
 }
 
-export function newCode(): string {
-  return String(randomInt(10000, 100000));
+/** A driver not yet signed in, with a token of its own. */
+function newDriver(mobile: string, isNew: boolean, name: string, balance: string): Driver {
+  return {
+    mobile,
+    token: newToken(),
+    code: '',
+    verified: false,
+    isNew,
+    name,
+    balance,
+    image: '/api/static/avatar.png',
+  };
 }
 
 function createState(): ServiceState {
   const drivers = new Map<string, Driver>();
-  drivers.set(SEED_MOBILE, {
-    mobile: SEED_MOBILE,
-    token: newToken(),
-    code: '',
-    verified: false,
-    isNew: false,
-    name: 'علی رضایی',
-    balance: '1250000',
-    image: '/api/static/avatar.png',
-  });
+  drivers.set(SEED_MOBILE, newDriver(SEED_MOBILE, false, 'علی رضایی', '1250000'));
   return {
     scenario: defaultScenario(),
     drivers,
@@ -105,25 +106,22 @@ export function extraState<T>(key: string, create: () => T): T {
   return state.extra.get(key) as T;
 }
 
+/** Gives `driver` a new one-time code; it goes to the console in place of an SMS. */
+export function sendCode(driver: Driver): void {
+  driver.code = String(randomInt(10000, 100000));
+  state.lastCode = driver.code;
+  console.log(`[service] one-time code for ${driver.mobile}: ${driver.code}`);
+}
+
 export function loginDriver(mobile: string): Driver {
   let driver = state.drivers.get(mobile);
   if (!driver) {
-    driver = {
-      mobile,
-      token: newToken(),
-      code: '',
-      verified: false,
-      isNew: true,
-      name: 'راننده جدید',
-      balance: '0',
-      image: '/api/static/avatar.png',
-    };
+    driver = newDriver(mobile, true, 'راننده جدید', '0');
     state.drivers.set(mobile, driver);
   } else {
     driver.token = newToken();
   }
-  driver.code = newCode();
-  state.lastCode = driver.code;
+  sendCode(driver);
   return driver;
 }
 
