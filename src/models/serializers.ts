@@ -189,9 +189,8 @@ export class Serializers {
       if (serializer.kind === 'value') return serializer.deserialize(this, json);
       const members = jsonMembers(json);
       if (members === undefined) throw new TypeError(`Expected a JSON object, got ${jsonKind(json)}`);
-      const present: Array<readonly [string, unknown]> = [];
-      for (const member of members) if (member[1] !== null && member[1] !== undefined) present.push(member);
-      return serializer.deserialize(this, present);
+      // The record serializer itself reads null members as absent.
+      return serializer.deserialize(this, members);
     } catch (error) {
       throw new DeserializationError(json, serializer.wireName, error);
     }
