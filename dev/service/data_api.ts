@@ -126,15 +126,18 @@ function whole(ctx: RouteContext, name: string): number | undefined {
   return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
 }
 
-/** The page named by the "page" field, or undefined when it is not a page index. */
-function pageOf<T>(ctx: RouteContext, list: readonly T[]): T[] | undefined {
+/**
+ * The page of `list` named by the "page" field, as `reply` wraps it (the page
+ * itself by default), or the failure when the field is not a page index.
+ */
+function paged<T>(
+  ctx: RouteContext,
+  list: readonly T[],
+  reply: (page: T[]) => unknown = (page) => page,
+): RouteResult {
   const page = whole(ctx, 'page');
-  return page === undefined ? undefined : list.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);
-}
-
-function paged<T>(ctx: RouteContext, list: readonly T[]): RouteResult {
-  const page = pageOf(ctx, list);
-  return page ? ok(page) : fail(INVALID_INPUT, 'شماره صفحه نامعتبر است.');
+  if (page === undefined) return fail(INVALID_INPUT, 'شماره صفحه نامعتبر است.');
+  return ok(reply(list.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE)));
 }
 
 /** Today's Solar Hijri date as year/month/day and the time, as the service writes them. */
@@ -194,9 +197,7 @@ dataRoutes.set(
     const inRange = data.payments.filter(
       (p) => (from === '' || p.date >= from) && (to === '' || p.date <= to),
     );
-    const page = pageOf(ctx, inRange);
-    if (!page) return fail(INVALID_INPUT, 'شماره صفحه نامعتبر است.');
-    return ok({ remaining: data.remaining, payments: page });
+    return paged(ctx, inRange, (payments) => ({ remaining: data.remaining, payments }));
   }),
 );
 
@@ -212,11 +213,9 @@ dataRoutes.set(
 
 dataRoutes.set(
   'getScores',
-  signedIn((_driver, data, ctx) => {
-    const page = pageOf(ctx, data.scores);
-    if (!page) return fail(INVALID_INPUT, 'شماره صفحه نامعتبر است.');
-    return ok({ totalScore: data.totalScore, history: page });
-  }),
+  signedIn((_driver, data, ctx) =>
+    paged(ctx, data.scores, (history) => ({ totalScore: data.totalScore, history })),
+  ),
 );
 
 dataRoutes.set(
@@ -264,10 +263,10 @@ dataRoutes.set(
   signedIn((_driver, data, ctx) => {
     const ticket = ticketOf(data, ctx);
     if (!ticket) return fail(INVALID_INPUT, 'تیکت یافت نشد.');
-    const page = pageOf(ctx, ticket.messages);
-    if (!page) return fail(INVALID_INPUT, 'شماره صفحه نامعتبر است.');
-    ticket.unread = 0;
-    return ok(page);
+    return paged(ctx, ticket.messages, (page) => {
+      ticket.unread = 0; // a page answered leaves nothing unread
+      return page;
+    });
   }),
 );
 
