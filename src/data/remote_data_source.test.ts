@@ -18,7 +18,7 @@ import {
   RemoteDataSource,
   UPLOAD_TIMEOUT_MS,
 } from './remote_data_source';
-import { fastClock, tinyServer, type TinyServer } from './test_support';
+import { callHook, fastClock, outcome, tinyServer, type TinyServer } from './test_support';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -48,14 +48,6 @@ function scriptedClient(steps: Step[]): HttpClient & { attempts: number } {
     getBytes: () => Promise.reject(new Error('not used')),
   };
   return client;
-}
-
-async function outcome(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    return { value: await promise };
-  } catch (error) {
-    return { error };
-  }
 }
 
 describe('_post: attempts, waits and outcome', () => {
@@ -249,13 +241,7 @@ describe('against the stand-in service', () => {
   let token: string;
   let lines: string[];
 
-  const hook = async (path: string, body?: unknown) =>
-    (
-      await fetch(service.url + path, {
-        method: body === undefined ? 'GET' : 'POST',
-        body: JSON.stringify(body),
-      })
-    ).json();
+  const hook = (path: string, body?: unknown) => callHook(service.url, path, body);
 
   beforeAll(async () => {
     service = await startService({ port: 0, quiet: true });

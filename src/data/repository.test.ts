@@ -18,18 +18,12 @@ import {
   Repository,
   type PagedKind,
 } from './repository';
-import { fastClock, tinyServer, type TinyServer } from './test_support';
+import { callHook, fastClock, outcome, tinyServer, type TinyServer } from './test_support';
 
 let service: RunningService;
 let dir: MemoryDirectory;
 
-const hook = async (path: string, body?: unknown): Promise<unknown> =>
-  (
-    await fetch(service.url + path, {
-      method: body === undefined ? 'GET' : 'POST',
-      body: JSON.stringify(body),
-    })
-  ).json();
+const hook = (path: string, body?: unknown) => callHook(service.url, path, body);
 const failures = (byPath: Record<string, PathFailure>) => hook('/__test/scenario', { failures: byPath });
 const delays = (byPath: Record<string, number>) => hook('/__test/scenario', { delays: byPath });
 const signedInToken = async () => ((await hook('/__test/token')) as { token: string }).token;
@@ -51,14 +45,6 @@ async function signedIn(): Promise<Repository> {
   const text = await signedInToken();
   repo.token = Token((b) => void (b.token = text));
   return repo;
-}
-
-async function outcome(promise: Promise<unknown>): Promise<{ value?: unknown; error?: unknown }> {
-  try {
-    return { value: await promise };
-  } catch (error) {
-    return { error };
-  }
 }
 
 beforeAll(async () => {

@@ -1,4 +1,7 @@
-/** Shared pieces of the data layer's tests: a clock that does not really wait, a tiny HTTP server. */
+/**
+ * Shared pieces of the data layer's tests: a clock that does not really wait,
+ * a tiny HTTP server, the stand-in service's test hooks, and a settled promise.
+ */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Clock } from './remote_data_source';
@@ -55,4 +58,22 @@ export async function tinyServer(
         server.close(() => resolve());
       }),
   };
+}
+
+/** Calls a test hook of the stand-in service at `serviceUrl`: a GET without a body, a POST with one. */
+export async function callHook(serviceUrl: string, path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(serviceUrl + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    body: JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+/** What a promise settled with: its value, or what it raised. */
+export async function outcome(promise: Promise<unknown>): Promise<{ value?: unknown; error?: unknown }> {
+  try {
+    return { value: await promise };
+  } catch (error) {
+    return { error };
+  }
 }
