@@ -16,9 +16,10 @@ import {
   sendText,
   type ReceivedRequest,
   type Route,
+  type RouteResult,
 } from './http.ts';
 import { dataRoutes, tripRoutes } from './routes.ts';
-import { resetState, state, defaultScenario, type Scenario, SEED_MOBILE } from './state.ts';
+import { resetState, state, defaultScenario, type PathFailure, type Scenario, SEED_MOBILE } from './state.ts';
 import { picturePng, tilePng } from './tiles.ts';
 import './data_api.ts';
 import './trip_api.ts';
@@ -91,43 +92,41 @@ async function answerApi(
   const delay = state.scenario.delays[path];
   if (delay) await sleep(delay);
 
-  const failure = state.scenario.failures[path];
-  if (failure) {
-    const used = failureCounts.get(path) ?? 0;
-    if (failure.times === undefined || used < failure.times) {
-      failureCounts.set(path, used + 1);
-      if (failure.drop) {
-        req.socket.destroy();
-        return;
-      }
-      if (failure.raw !== undefined) {
-        sendText(res, failure.httpStatus ?? 200, failure.raw, 'application/json; charset=utf-8');
-        return;
-      }
-      sendJson(res, failure.httpStatus ?? 200, {
-        status: failure.status ?? 500,
-        data: failure.data ?? 'خطای سرور',
-      });
-      return;
-    }
-  }
-
-  if (!route) {
-    sendJson(res, 404, { status: 404, data: `unknown path ${path}` });
+  const failure = takeFailure(path);
+  if (failure?.drop) {
+    req.socket.destroy();
     return;
   }
   const field = (name: string) => request.fields.find(([k]) => k === name)?.[1];
-  const result = await route({ request, field });
+  const result: RouteResult = failure
+    ? failureReply(failure)
+    : route
+      ? await route({ request, field })
+      : { raw: JSON.stringify({ status: 404, data: `unknown path ${path}` }), httpStatus: 404 };
   if (isRaw(result)) {
-    sendText(
-      res,
-      result.httpStatus ?? 200,
-      result.raw,
-      result.contentType ?? 'application/json; charset=utf-8',
-    );
+    sendText(res, result.httpStatus ?? 200, result.raw, result.contentType ?? JSON_TYPE);
   } else {
     sendJson(res, 200, absolutePictures(result, `http://${req.headers.host ?? '127.0.0.1'}`));
   }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The scenario's failure for `path`, counted as used; none once its times are used up. */
+function takeFailure(path: string): PathFailure | undefined {
+  const failure = state.scenario.failures[path];
+  if (!failure) return undefined;
+  const used = failureCounts.get(path) ?? 0;
+  if (failure.times !== undefined && used >= failure.times) return undefined;
+  failureCounts.set(path, used + 1);
+  return failure;
+}
+
+/** A failure's reply: its raw body, or the envelope it names (a server error by default). */
+function failureReply(failure: PathFailure): RouteResult {
+  const body =
+    failure.raw ?? JSON.stringify({ status: failure.status ?? 500, data: failure.data ?? 'خطای سرور' });
+  return { raw: body, httpStatus: failure.httpStatus ?? 200 };
 }
 
 /** Seed data names its pictures "/api/static/..."; replies carry them as absolute addresses. */
