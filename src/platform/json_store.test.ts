@@ -1,12 +1,6 @@
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  IdbJsonStore,
-  openJsonStore,
-  resetJsonStoresForTests,
-  type JsonObject,
-  type JsonStore,
-} from './json_store.ts';
+import { IdbJsonStore, openJsonStore, type JsonObject, type JsonStore } from './json_store.ts';
+import { freshIndexedDb } from './testing.ts';
 
 let opened: JsonStore[] = [];
 let serial = 0;
@@ -26,7 +20,7 @@ function connect(name: string): JsonStore {
 afterEach(() => {
   for (const store of opened) store.close();
   opened = [];
-  resetJsonStoresForTests();
+  freshIndexedDb();
 });
 
 describe('JSON store', () => {
