@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { receivedPoints } from '../../dev/service/trip_api.ts';
 import type { JsonObject, JsonStore } from '../platform/json_store.ts';
 import { pointsDigitOffset } from '../settings.ts';
@@ -12,24 +12,15 @@ import type { ReturnData } from './model/return_data.ts';
 import { Status } from './model/status.ts';
 import { trackingStarted, tripEnded } from './model/trip_store.ts';
 import { Network } from './network.ts';
-import { freshTripStore, startStandIn, type StandIn } from './testing.ts';
+import { tripTestBed } from './testing.ts';
 
-let standIn: StandIn;
-let store: JsonStore;
-let token: string;
+const bed = tripTestBed();
 let tripJson: JsonObject;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  await standIn.reset();
-  store = freshTripStore();
-  token = await standIn.token();
-  await new Network(token, standIn.tripBase, { store }).startTrip();
-  tripJson = (await store.get('trip')) as JsonObject;
-  await store.patch({ token, ...trackingStarted() });
+  await new Network(bed.token, bed.standIn.tripBase, { store: bed.store }).startTrip();
+  tripJson = (await bed.store.get('trip')) as JsonObject;
+  await bed.store.patch({ token: bed.token, ...trackingStarted() });
 });
 
 /** Metres to degrees near the centre. */
@@ -53,9 +44,10 @@ function rig(options: { port?: boolean; timeoutMs?: number; settle?: boolean; st
   const errors: unknown[] = [];
   const times: Date[] = [];
   const locator = new Locator({
-    store: options.store ?? store,
+    store: options.store ?? bed.store,
     now: () => new Date(t),
-    network: (tok) => new Network(tok, standIn.tripBase, { store, timeoutMs: options.timeoutMs ?? 5000 }),
+    network: (tok) =>
+      new Network(tok, bed.standIn.tripBase, { store: bed.store, timeoutMs: options.timeoutMs ?? 5000 }),
     lookupPort: options.port === false ? () => undefined : () => ({ send: (m) => posted.push(m) }),
     filter: new KalmanLatLong(),
     report: (e) => errors.push(e),
@@ -87,8 +79,8 @@ function rig(options: { port?: boolean; timeoutMs?: number; settle?: boolean; st
 
 const entries = (text: string) => (text === '' ? [] : text.split(','));
 const delivered = () => receivedPoints().flatMap((r) => entries(r.points));
-const sendRequests = () => standIn.service.requests.filter((r) => r.path === '/sendPoints');
-const waiting = async () => entries(((await store.get('points')) as string | undefined) ?? '');
+const sendRequests = () => bed.standIn.service.requests.filter((r) => r.path === '/sendPoints');
+const waiting = async () => entries(((await bed.store.get('points')) as string | undefined) ?? '');
 
 /** The time fields of an entry, shifted back. */
 const timeOf = (entry: string) =>
@@ -152,7 +144,7 @@ describe('recording and batches', () => {
   });
 
   it('with no allowance records nothing, sends nothing, yet reports every fix', async () => {
-    await store.set('trip', { ...tripJson, remaining: 0 });
+    await bed.store.set('trip', { ...tripJson, remaining: 0 });
     const r = rig();
     await r.drive(northward(12));
     await r.locator.idle();
@@ -160,7 +152,7 @@ describe('recording and batches', () => {
     expect(sendRequests()).toHaveLength(0);
     expect(r.of('LocationReturn')).toHaveLength(12);
     expect(r.of('DistanceReturn').map((m) => m.distance)).toEqual(Array(12).fill(0));
-    expect(await store.get('count')).toBe(12);
+    expect(await bed.store.get('count')).toBe(12);
   });
 
   it('records and sends with no port to report to', async () => {
@@ -178,7 +170,7 @@ describe('sending loses nothing', () => {
     ['the connection drops', { drop: true }],
     ['a gateway answers with no JSON', { httpStatus: 502, raw: 'Bad gateway' }],
   ])('when %s three times, every entry arrives once, the failed ones first', async (_, failure) => {
-    await standIn.scenario({ failures: { '/sendPoints': { times: 3, ...failure } } });
+    await bed.standIn.scenario({ failures: { '/sendPoints': { times: 3, ...failure } } });
     const r = rig();
     await r.drive(northward(40));
     await r.locator.idle();
@@ -199,7 +191,7 @@ describe('sending loses nothing', () => {
   });
 
   it('keeps one send in flight, and sends a batch that filled meanwhile once the first is accepted', async () => {
-    await standIn.scenario({ delays: { '/sendPoints': 300 } });
+    await bed.standIn.scenario({ delays: { '/sendPoints': 300 } });
     const r = rig({ settle: false });
     await r.drive(northward(20));
     await r.locator.idle();
@@ -212,13 +204,13 @@ describe('sending loses nothing', () => {
   });
 
   it('counts a send without a reply in time as failed and sends the batch again', async () => {
-    await standIn.scenario({ delays: { '/sendPoints': 400 } });
+    await bed.standIn.scenario({ delays: { '/sendPoints': 400 } });
     const r = rig({ timeoutMs: 100 });
     await r.drive(northward(10));
     await r.locator.idle();
     expect(r.errors).toHaveLength(1);
     expect(await waiting()).toHaveLength(10);
-    await standIn.scenario({ delays: {} });
+    await bed.standIn.scenario({ delays: {} });
     await r.drive(northward(2, 160, 2000));
     // The first try may still have reached the service: a duplicate then, never a loss.
     expect(delivered().length).toBeGreaterThanOrEqual(11);
@@ -226,7 +218,7 @@ describe('sending loses nothing', () => {
   });
 
   it('stops gracefully: queued fixes are handled and the send in flight settles', async () => {
-    await standIn.scenario({ delays: { '/sendPoints': 200 } });
+    await bed.standIn.scenario({ delays: { '/sendPoints': 200 } });
     const r = rig({ settle: false });
     const path = northward(11);
     await r.drive(path.slice(0, 9));
@@ -236,7 +228,7 @@ describe('sending loses nothing', () => {
     expect(delivered()).toHaveLength(10);
     expect(await waiting()).toHaveLength(1);
     await r.fix(at(500));
-    expect(await store.get('count')).toBe(11);
+    expect(await bed.store.get('count')).toBe(11);
   });
 });
 
@@ -244,9 +236,9 @@ describe('a store write that fails loses no entry', () => {
   /** The trip store, whose first `update` that `fails` picks out fails as a full disk makes it fail. */
   function failingOnce(fails: (keys: readonly string[], changes: JsonObject) => boolean): JsonStore {
     let armed = true;
-    return Object.assign(Object.create(store) as JsonStore, {
+    return Object.assign(Object.create(bed.store) as JsonStore, {
       update: ((keys, change) =>
-        store.update(keys, (current) => {
+        bed.store.update(keys, (current) => {
           const outcome = change(current);
           if (armed && fails(keys, outcome.changes)) {
             armed = false;
@@ -283,12 +275,12 @@ describe('a store write that fails loses no entry', () => {
 
 describe('the fix counter', () => {
   it('stores one more per handled fix of the running trip, whatever the fix', async () => {
-    await store.set('count', 30);
+    await bed.store.set('count', 30);
     const r = rig();
     // The same place twice, outside the areas, and a fix that is no position.
     await r.drive([at(0), at(0), at(8000), at(10)]);
     await r.fix({ latitude: Number.NaN, longitude: 1 });
-    expect(await store.get('count')).toBe(35);
+    expect(await bed.store.get('count')).toBe(35);
   });
 
   it('sends what waits 120 fixes after the last send, and nothing when nothing waits', async () => {
@@ -304,7 +296,7 @@ describe('the fix counter', () => {
     // Outside the areas nothing is recorded, so nothing is sent.
     for (let i = 0; i < 130; i++) await r.fix(at(8000));
     expect(sendRequests()).toHaveLength(2);
-    expect(await store.get('count')).toBe(260);
+    expect(await bed.store.get('count')).toBe(260);
   });
 });
 
@@ -331,7 +323,7 @@ describe('the distance', () => {
     await r.drive(path);
     expect(r.distance * 1000).toBeGreaterThan(metres * (1 - tolerance));
     expect(r.distance * 1000).toBeLessThan(metres * (1 + tolerance));
-    expect(await store.get('totalDistance')).toBe(r.distance);
+    expect(await bed.store.get('totalDistance')).toBe(r.distance);
   });
 
   it('adds nothing for a parked car whose fixes wander around it', async () => {
@@ -373,17 +365,17 @@ describe('the distance', () => {
   });
 
   it('carries distance and allowance over a restart', async () => {
-    await store.set('trip', { ...tripJson, remaining: 1 });
+    await bed.store.set('trip', { ...tripJson, remaining: 1 });
     const first = rig();
     await first.drive(northward(4, 222, -3000));
     await first.locator.stop();
-    const before = (await store.get('totalDistance')) as number;
+    const before = (await bed.store.get('totalDistance')) as number;
     expect(before).toBeCloseTo(0.666, 2);
 
     const second = rig();
     // A gap of 2 km while no context ran: the first fix of the new context measures nothing.
     await second.drive(northward(4, 222, -300));
-    const after = (await store.get('totalDistance')) as number;
+    const after = (await bed.store.get('totalDistance')) as number;
     // Two more steps use up the kilometre; the fixes after that record nothing.
     expect(after).toBeCloseTo(before + 0.444, 2);
     expect(second.of('DistanceReturn').at(0)!.distance).toBe(before);
@@ -399,11 +391,11 @@ describe('only the running trip is recorded', () => {
     ['never started', { status: null }],
     ['tracking without a trip', { trip: '' }],
   ])('a fix while %s writes and posts nothing it should not', async (name, patch) => {
-    await store.patch(patch);
-    const before = await store.getAll();
+    await bed.store.patch(patch);
+    const before = await bed.store.getAll();
     const r = rig();
     await r.fix(at(0));
-    const after = await store.getAll();
+    const after = await bed.store.getAll();
     if (name === 'tracking without a trip') expect(after).toEqual({ ...before, count: 1 });
     else expect(after).toEqual(before);
     expect(r.posted).toEqual([]);
@@ -412,10 +404,10 @@ describe('only the running trip is recorded', () => {
   it('a fix for a trip other than the one held records nothing', async () => {
     const r = rig();
     await r.fix(at(0));
-    await store.patch({ trip: { ...tripJson, tripid: 99 }, count: 0, points: '' });
-    const before = await store.getAll();
+    await bed.store.patch({ trip: { ...tripJson, tripid: 99 }, count: 0, points: '' });
+    const before = await bed.store.getAll();
     await r.fix(at(300));
-    expect(await store.getAll()).toEqual(before);
+    expect(await bed.store.getAll()).toEqual(before);
   });
 
   it.each(['the fix first', 'the end first'])(
@@ -424,10 +416,10 @@ describe('only the running trip is recorded', () => {
       const r = rig();
       await r.drive(northward(3));
       const fix = order === 'the fix first' ? r.fix(at(800)) : Promise.resolve();
-      await store.patch(tripEnded());
+      await bed.store.patch(tripEnded());
       await Promise.all([fix, order === 'the end first' ? r.fix(at(800)) : Promise.resolve()]);
       await r.locator.idle();
-      expect(await store.getAll()).toEqual({ ...tripEnded(), token });
+      expect(await bed.store.getAll()).toEqual({ ...tripEnded(), token: bed.token });
     },
   );
 });

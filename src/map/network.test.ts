@@ -1,33 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { receivedPoints, tripAreas, tripParkAreas } from '../../dev/service/trip_api.ts';
-import type { JsonStore } from '../platform/json_store.ts';
 import { Network, TripTimeoutError } from './network.ts';
-import { freshTripStore, startStandIn, type StandIn } from './testing.ts';
+import { tripTestBed } from './testing.ts';
 
-let standIn: StandIn;
-let store: JsonStore;
-let token: string;
+const bed = tripTestBed();
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  await standIn.reset();
-  store = freshTripStore();
-  token = await standIn.token();
-});
-
-const network = (timeoutMs?: number) => new Network(token, standIn.tripBase, { store, timeoutMs });
+const network = (timeoutMs?: number) =>
+  new Network(bed.token, bed.standIn.tripBase, { store: bed.store, timeoutMs });
 
 /** Answers the next request of `path` (by default "/startTrip") with the given reply. */
 const replyOnce = (failure: Record<string, unknown>, path = '/startTrip') =>
-  standIn.scenario({ failures: { [path]: { times: 1, ...failure } } });
+  bed.standIn.scenario({ failures: { [path]: { times: 1, ...failure } } });
 
 describe('Network', () => {
   it('starts a trip and keeps its JSON exactly as received', async () => {
     const trip = await network().startTrip();
-    expect(await store.get('trip')).toEqual({
+    expect(await bed.store.get('trip')).toEqual({
       tripid: 57,
       campname: 'کمپین زمستانه ۱۴۰۵',
       remaining: 1080,
@@ -43,7 +31,7 @@ describe('Network', () => {
     const trip = await network().startTrip();
     await network().sendPoints({ tripId: trip.tripId, points: 'tp5my4cABC' });
     expect(await network().endTrip(trip.tripId)).toContain('"status":200');
-    const sent = standIn.service.requests.filter((r) => r.path === '/sendPoints');
+    const sent = bed.standIn.service.requests.filter((r) => r.path === '/sendPoints');
     expect(sent.map((r) => r.fields.map(([k]) => k))).toEqual([['token', 'tripid', 'points']]);
     expect(receivedPoints()).toMatchObject([{ tripid: '57', points: 'tp5my4cABC' }]);
   });
@@ -58,7 +46,7 @@ describe('Network', () => {
     const call = network().startTrip();
     if (typeof error === 'function') await expect(call).rejects.toBeInstanceOf(error);
     else await expect(call).rejects.toBe(error);
-    expect(await store.get('trip')).toBeUndefined();
+    expect(await bed.store.get('trip')).toBeUndefined();
   });
 
   it('judges the envelope, not the HTTP status', async () => {
@@ -69,21 +57,21 @@ describe('Network', () => {
   });
 
   it('keeps the store as it was when the trip cannot be read', async () => {
-    await store.set('trip', 'earlier');
+    await bed.store.set('trip', 'earlier');
     await replyOnce({ status: 200, data: { tripid: 1, areas: [[[36.3, 59.5]]], parkareas: [] } });
     await expect(network().startTrip()).rejects.toThrow();
-    expect(await store.get('trip')).toBe('earlier');
+    expect(await bed.store.get('trip')).toBe('earlier');
   });
 
   it('fails a call that has no reply in time', async () => {
-    await standIn.scenario({ delays: { '/endTrip': 1000 } });
+    await bed.standIn.scenario({ delays: { '/endTrip': 1000 } });
     const started = Date.now();
     await expect(network(150).endTrip('57')).rejects.toBeInstanceOf(TripTimeoutError);
     expect(Date.now() - started).toBeLessThan(900);
   });
 
   it('passes a transport failure on', async () => {
-    const offline = new Network(token, 'http://127.0.0.1:9', { store });
+    const offline = new Network(bed.token, 'http://127.0.0.1:9', { store: bed.store });
     await expect(offline.startPark('57')).rejects.toBeInstanceOf(TypeError);
   });
 });

@@ -4,6 +4,7 @@
  */
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startService, type RunningService } from '../../dev/service/server.ts';
 import { resetJsonStoresForTests, type JsonStore } from '../platform/json_store.ts';
 import { openTripStore } from './model/trip_store.ts';
@@ -44,4 +45,31 @@ export function freshTripStore(): JsonStore {
   resetJsonStoresForTests();
   (globalThis as { indexedDB: IDBFactory }).indexedDB = new IDBFactory();
   return openTripStore();
+}
+
+export interface TripTestBed {
+  readonly standIn: StandIn;
+  /** A fresh trip store for each test. */
+  readonly store: JsonStore;
+  /** The seeded driver's token, signed in afresh for each test. */
+  readonly token: string;
+}
+
+/**
+ * Runs the stand-in for the tests of a file and gives each test a reset
+ * service, a fresh trip store and a signed-in token. Read the fields inside
+ * the tests: they change before each one.
+ */
+export function tripTestBed(): TripTestBed {
+  const bed = {} as { standIn: StandIn; store: JsonStore; token: string };
+  beforeAll(async () => {
+    bed.standIn = await startStandIn();
+  });
+  afterAll(() => bed.standIn.close());
+  beforeEach(async () => {
+    await bed.standIn.reset();
+    bed.store = freshTripStore();
+    bed.token = await bed.standIn.token();
+  });
+  return bed;
 }
