@@ -2,11 +2,10 @@
  * What the trip tests share: the stand-in service over HTTP, driven through
  * its test hooks, and a fresh IndexedDB for the trip store. Tests only.
  */
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startService, type RunningService } from '../../dev/service/server.ts';
-import { resetJsonStoresForTests, type JsonStore } from '../platform/json_store.ts';
+import type { JsonStore } from '../platform/json_store.ts';
+import { freshIndexedDb } from '../platform/testing.ts';
 import { openTripStore } from './model/trip_store.ts';
 
 export interface StandIn {
@@ -42,8 +41,7 @@ export async function startStandIn(): Promise<StandIn> {
 
 /** A trip store on an IndexedDB of its own. */
 export function freshTripStore(): JsonStore {
-  resetJsonStoresForTests();
-  (globalThis as { indexedDB: IDBFactory }).indexedDB = new IDBFactory();
+  freshIndexedDb();
   return openTripStore();
 }
 
