@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { receivedPoints, tripAreas, tripParkAreas } from '../../dev/service/trip_api.ts';
+import { HttpTransportError } from '../platform/http.ts';
 import { Network, TripTimeoutError } from './network.ts';
 import { tripTestBed } from './testing.ts';
 
@@ -72,6 +73,9 @@ describe('Network', () => {
 
   it('passes a transport failure on', async () => {
     const offline = new Network(bed.token, 'http://127.0.0.1:9', { store: bed.store });
-    await expect(offline.startPark('57')).rejects.toBeInstanceOf(TypeError);
+    const failure = offline.startPark('57').catch((error: unknown) => error);
+    // The HTTP layer's transport error, with fetch's TypeError as its cause.
+    await expect(failure).resolves.toBeInstanceOf(HttpTransportError);
+    expect(((await failure) as HttpTransportError).cause).toBeInstanceOf(TypeError);
   });
 });

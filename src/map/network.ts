@@ -1,3 +1,4 @@
+import { createHttpClient, HttpTimeoutError } from '../platform/http.ts';
 import type { JsonStore, JsonValue } from '../platform/json_store.ts';
 import { isDevelopment, tripApiBaseUrl } from '../settings.ts';
 import { NewTrip } from './model/newTrip.ts';
@@ -6,20 +7,20 @@ import { openTripStore, TripKey } from './model/trip_store.ts';
 /** The trip calls wait this long for a reply, as the data API does; a time-out is a failure. */
 export const TRIP_CALL_TIMEOUT_MS = 24_000;
 
-export class TripTimeoutError extends Error {
+export class TripTimeoutError extends HttpTimeoutError {
+  override readonly name: string = 'TripTimeoutError';
   constructor(
     readonly path: string,
-    readonly ms: number,
+    ms: number,
   ) {
-    super(`no reply from ${path} within ${ms} ms`);
-    this.name = 'TripTimeoutError';
+    super(ms);
+    this.message = `no reply from ${path} within ${ms} ms`;
   }
 }
 
 export interface NetworkOptions {
   /** Where `startTrip` keeps the trip; the trip store by default. */
   store?: JsonStore;
-  fetch?: typeof fetch;
   timeoutMs?: number;
 }
 
@@ -27,6 +28,8 @@ interface Envelope {
   status?: unknown;
   data?: unknown;
 }
+
+const http = createHttpClient();
 
 /**
  * The trip API client. Every call posts a form to the base URL followed by the
@@ -42,34 +45,22 @@ export class Network {
   ) {}
 
   private async post(path: string, fields: [string, string][]): Promise<{ body: string; reply: Envelope }> {
-    const doFetch = this.options.fetch ?? fetch;
     const ms = this.options.timeoutMs ?? TRIP_CALL_TIMEOUT_MS;
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, ms);
+    const timer = setTimeout(() => controller.abort(new TripTimeoutError(path, ms)), ms);
     if (isDevelopment) console.log(`post : ${path}`);
+    let bytes: Uint8Array;
     try {
-      const response = await doFetch(this.baseUrl + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: new URLSearchParams(fields).toString(),
-        signal: controller.signal,
-      });
-      const body = await response.text();
-      if (isDevelopment) console.log(body);
-      const decoded = JSON.parse(body) as unknown;
-      const reply: Envelope = typeof decoded === 'object' && decoded !== null ? (decoded as Envelope) : {};
-      if (reply.status !== 200) throw reply.data;
-      return { body, reply };
-    } catch (error) {
-      if (timedOut) throw new TripTimeoutError(path, ms);
-      throw error;
+      bytes = (await http.postForm(this.baseUrl + path, fields, { signal: controller.signal })).body;
     } finally {
       clearTimeout(timer);
     }
+    const body = new TextDecoder().decode(bytes);
+    if (isDevelopment) console.log(body);
+    const decoded = JSON.parse(body) as unknown;
+    const reply: Envelope = typeof decoded === 'object' && decoded !== null ? (decoded as Envelope) : {};
+    if (reply.status !== 200) throw reply.data;
+    return { body, reply };
   }
 
   /** Asks for a trip; stores the trip JSON under "trip" (only once it has been read) and returns it. */
