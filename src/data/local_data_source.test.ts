@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Campaign, News, Token, User } from '../models';
 import { createMemoryDirectory } from '../platform/files';
-import { preferences, resetPreferencesForTests } from '../platform/preferences';
+import { preferences } from '../platform/preferences';
 import { LocalDataSource, MissingPreferenceError } from './local_data_source';
+import { freshIndexedDb } from '../platform/testing.ts';
 
 const user = User((b) => {
   b.name = 'علی رضایی';
@@ -29,8 +29,7 @@ const news = News((b) => {
 
 let local: LocalDataSource;
 beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  resetPreferencesForTests();
+  freshIndexedDb();
   local = new LocalDataSource(Promise.resolve(preferences), Promise.resolve(createMemoryDirectory('/docs')));
 });
 

@@ -1,11 +1,10 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../dev/service/server';
 import type { PathFailure } from '../../dev/service/state';
 import { DocState, Document, Profile, Token } from '../models';
 import { createMemoryDirectory, FileSystemError, type MemoryDirectory } from '../platform/files';
-import { preferences, resetPreferencesForTests } from '../platform/preferences';
+import { preferences } from '../platform/preferences';
 import { LocalDataSource } from './local_data_source';
 import { BAD_REPLY_TEXT, RemoteDataSource } from './remote_data_source';
 import {
@@ -19,6 +18,7 @@ import {
   type PagedKind,
 } from './repository';
 import { callHook, fastClock, outcome, tinyServer, type TinyServer } from './test_support';
+import { freshIndexedDb } from '../platform/testing.ts';
 
 let service: RunningService;
 let dir: MemoryDirectory;
@@ -52,8 +52,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  resetPreferencesForTests();
+  freshIndexedDb();
   dir = createMemoryDirectory();
   await hook('/__test/reset', {});
 });

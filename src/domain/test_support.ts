@@ -4,7 +4,6 @@
  * documents directory, and a recorder of the `loading` notifications.
  */
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startService, type RunningService } from '../../dev/service/server';
 import type { PathFailure, Scenario } from '../../dev/service/state';
@@ -14,8 +13,9 @@ import { Repository } from '../data/repository';
 import { fastClock } from '../data/test_support';
 import { Token } from '../models';
 import { createMemoryDirectory } from '../platform/files';
-import { preferences, resetPreferencesForTests } from '../platform/preferences';
+import { preferences } from '../platform/preferences';
 import type { UseCase } from './use_case';
+import { freshIndexedDb } from '../platform/testing.ts';
 
 export interface ServiceHarness {
   readonly service: RunningService;
@@ -74,8 +74,7 @@ export function standInService(): ServiceHarness {
   };
 
   beforeEach(async () => {
-    globalThis.indexedDB = new IDBFactory();
-    resetPreferencesForTests();
+    freshIndexedDb();
     await harness.hook('/__test/reset', {});
   });
   return harness;

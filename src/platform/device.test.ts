@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_ID_KEY, DeviceInfoError, describeUserAgent, readDeviceIdentity } from './device';
 import { preferences, resetPreferencesForTests } from './preferences';
+import { freshIndexedDb } from './testing.ts';
 
 const native = vi.hoisted(() => ({
   isNative: false,
@@ -18,8 +18,7 @@ vi.mock('@capacitor/device', () => ({
 }));
 
 beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  resetPreferencesForTests();
+  freshIndexedDb();
   native.isNative = false;
   native.getInfo.mockReset();
   native.getId.mockReset();
