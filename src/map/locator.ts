@@ -92,7 +92,6 @@ const KEYS = [
 /** What one fix's store transaction leaves for the steps after it. */
 interface Handled {
   position: Position;
-  step: number;
   points: string;
   token: string;
 }
@@ -100,22 +99,14 @@ interface Handled {
 export class Locator {
   /** The running trip, read by the first fix that finds one, then kept. */
   trip: NewTrip | undefined;
-  /** Kilometres of allowance still open. */
-  remaining = 0;
   /** Kilometres counted inside the areas, carried on from the store. */
   totalDistance = 0;
-  /** The previous filtered position. */
-  prevLocation: Position | undefined;
   /** Where the last counted move ended: moves are measured from here. */
   private moveOrigin: Position | undefined;
   /** The cells recorded in the current batch. */
   hashLists: string[] = [];
-  /** The trip's fix count as last stored. */
-  count = 0;
   /** Fixes handled since the last send; the periodic send trigger. */
   fixesSinceSend = 0;
-  /** The points text of the send in flight ("" when none). */
-  waitForSent = '';
 
   private readonly store: JsonStore;
   private readonly now: () => Date;
@@ -139,6 +130,11 @@ export class Locator {
     this.lookupPort = options.lookupPort ?? (() => undefined);
     this.filter = options.filter ?? KalmanLatLong.instance;
     this.report = options.report ?? (() => undefined);
+  }
+
+  /** Kilometres of allowance still open: the trip's allowance less what has been counted. */
+  get remaining(): number {
+    return this.trip ? this.trip.remainingKm - this.totalDistance : 0;
   }
 
   /** Queues a fix: fixes are handled one at a time, in arrival order. Ignored once stopping. */
@@ -178,7 +174,7 @@ export class Locator {
       this.hashLists = batch;
       throw error;
     }
-    if (handled) this.syncData(handled.points, handled.position, handled.token, now.getTime());
+    if (handled) this.syncData(handled.points, handled.token, now.getTime());
   }
 
   /** The synchronous part of a fix, inside the store transaction; `changes` collects what it writes. */
@@ -189,8 +185,7 @@ export class Locator {
     if (this.trip && storedTripId !== this.trip.tripId) return undefined;
 
     // One per handled fix, so that the map screen can restore its clock as "count" × 5 s.
-    this.count = readCount(stored[TripKey.count]) + 1;
-    changes[TripKey.count] = this.count;
+    changes[TripKey.count] = readCount(stored[TripKey.count]) + 1;
 
     if (!this.trip) {
       if (storedTripId === undefined) {
@@ -205,14 +200,11 @@ export class Locator {
       }
       // A new context (after parking or a restart) takes up what was counted before it.
       this.totalDistance = readDistance(stored[TripKey.totalDistance]);
-      this.remaining = this.trip.remainingKm - this.totalDistance;
       if (readPoints(stored[TripKey.points]) !== '') this.sendDue = true;
     }
 
     if (!this.feedFilter(fix, now)) return undefined;
     const p: Position = { latitude: this.filter.latitude, longitude: this.filter.longitude };
-    const step = this.prevLocation ? distance(p, this.prevLocation) : 0;
-    this.prevLocation = p;
     const cell = geohash(p.latitude, p.longitude);
     const inArea = checkIsValidArea(p, this.trip.areas);
 
@@ -232,13 +224,13 @@ export class Locator {
       this.sendDue = true;
     }
     const token = stored[TripKey.token];
-    return { position: p, step, points, token: typeof token === 'string' ? token : '' };
+    return { position: p, points, token: typeof token === 'string' ? token : '' };
   }
 
   /** The reports are a courtesy to the screen: a failing port must not undo the recording. */
-  private postReports({ step, position, points }: Handled): void {
+  private postReports({ position, points }: Handled): void {
     try {
-      this.updateForeground(step, position, points);
+      this.updateForeground(position, points);
     } catch (error) {
       this.report(error);
     }
@@ -283,10 +275,7 @@ export class Locator {
   ): string {
     const waiting = readPoints(stored[TripKey.points]);
     const recorded = this.remaining > 0 && inArea && !this.hashLists.includes(cell);
-    if (move > 0) {
-      this.totalDistance += move;
-      this.remaining -= move;
-    }
+    if (move > 0) this.totalDistance += move;
     if (move > 0 || recorded) changes[TripKey.totalDistance] = this.totalDistance;
     if (!recorded) return waiting;
     this.hashLists.push(cell);
@@ -300,7 +289,7 @@ export class Locator {
    * Sends whatever waits when a send is due: one send at a time, and after a
    * failure not before its pause. The fix does not wait for the reply.
    */
-  syncData(points: string, _position: Position, token: string, nowMs: number): void {
+  syncData(points: string, token: string, nowMs: number): void {
     if (!this.sendDue || this.inFlight || nowMs < this.retryAt || !this.trip) return;
     this.sendDue = false;
     // A trigger with nothing waiting sends nothing.
@@ -310,7 +299,6 @@ export class Locator {
       .catch((error: unknown) => this.report(error))
       .finally(() => {
         this.inFlight = undefined;
-        this.waitForSent = '';
       });
   }
 
@@ -318,7 +306,6 @@ export class Locator {
   private async sendWaiting(tripId: string, points: string, token: string): Promise<void> {
     for (let batch = points; batch !== '';) {
       this.fixesSinceSend = 0;
-      this.waitForSent = batch;
       try {
         if (token === '') throw new Error('no trip token stored');
         await this.network(token).sendPoints({ tripId, points: batch });
@@ -345,7 +332,7 @@ export class Locator {
   }
 
   /** Posts the fix's position, the waiting points and the distance, in this order; dropped without a port. */
-  updateForeground(_step: number, position: Position, points: string): void {
+  updateForeground(position: Position, points: string): void {
     const port = this.lookupPort();
     if (!port) return;
     port.send(LocationReturn(position));
