@@ -1,3 +1,4 @@
+import { envelopePasses } from '../data/envelope.ts';
 import { createHttpClient, HttpTimeoutError } from '../platform/http.ts';
 import type { JsonStore, JsonValue } from '../platform/json_store.ts';
 import { isDevelopment, tripApiBaseUrl } from '../settings.ts';
@@ -59,7 +60,7 @@ export class Network {
     if (isDevelopment) console.log(body);
     const decoded = JSON.parse(body) as unknown;
     const reply: Envelope = typeof decoded === 'object' && decoded !== null ? (decoded as Envelope) : {};
-    if (reply.status !== 200) throw reply.data;
+    if (!envelopePasses(reply)) throw reply.data;
     return { body, reply };
   }
 
