@@ -3,18 +3,11 @@
  * foreground service (Android) or a background location session (iOS) alive,
  * so that fixes keep coming with the screen off and the app in the background.
  */
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import type { Fix } from '../map/locator.ts';
-import { everyInterval, type LocationSource } from './location.ts';
-
-export function isNativeShell(): boolean {
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
-}
+import { everyInterval } from './fix_beat.ts';
+import type { LocationSource } from './location.ts';
 
 let plugin: BackgroundGeolocationPlugin | undefined;
 

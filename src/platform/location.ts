@@ -8,7 +8,9 @@
  * notification settings below.
  */
 import type { Fix } from '../map/locator.ts';
-import { backgroundLocationSource, isNativeShell } from './background_location.ts';
+import { Capacitor } from '@capacitor/core';
+import { backgroundLocationSource } from './background_location.ts';
+import { everyInterval } from './fix_beat.ts';
 
 export interface LocationServiceSettings {
   /** Milliseconds between fixes. */
@@ -97,33 +99,6 @@ export function geolocationSource(
         g.clearWatch(id);
         ticker.stop();
       };
-    },
-  };
-}
-
-/**
- * Hands the latest fix over once every interval, the first one as soon as it
- * is known: location sources report changes, the pipeline wants a steady beat.
- */
-export function everyInterval(
-  intervalMs: number,
-  onFix: (fix: Fix) => void,
-): { update(fix: Fix): void; stop(): void } {
-  let latest: Fix | undefined;
-  let timer: ReturnType<typeof setInterval> | undefined;
-  let stopped = false;
-  return {
-    update(fix) {
-      if (stopped) return;
-      latest = fix;
-      if (timer === undefined) {
-        onFix(fix);
-        timer = setInterval(() => latest && onFix(latest), intervalMs);
-      }
-    },
-    stop() {
-      stopped = true;
-      if (timer !== undefined) clearInterval(timer);
     },
   };
 }
@@ -230,5 +205,5 @@ export function locatorWorker(): LocatorWorker {
  */
 export const locationService: LocationService = createLocationService({
   createWorker: locatorWorker,
-  source: isNativeShell() ? backgroundLocationSource() : geolocationSource(),
+  source: Capacitor.isNativePlatform() ? backgroundLocationSource() : geolocationSource(),
 });
