@@ -3,7 +3,7 @@ import { DEFAULT_CENTRE } from '../../src/map/model/defaults.ts';
 import { authorised, fail, isDriver, ok } from './data_api.ts';
 import type { RouteContext, RouteResult } from './http.ts';
 import { tripRoutes } from './routes.ts';
-import { state } from './state.ts';
+import { extraState, state } from './state.ts';
 
 export interface StartedTrip {
   tripid: number;
@@ -26,12 +26,7 @@ interface TripWorld {
 }
 
 function world(): TripWorld {
-  let w = state.extra.get('trip') as TripWorld | undefined;
-  if (!w) {
-    w = { nextId: 57, trips: new Map(), points: [] };
-    state.extra.set('trip', w);
-  }
-  return w;
+  return extraState<TripWorld>('trip', () => ({ nextId: 57, trips: new Map(), points: [] }));
 }
 
 /** Every points text received since the last reset, in arrival order. */
