@@ -3,7 +3,7 @@ import { DEFAULT_CENTRE } from '../../src/map/model/defaults.ts';
 import { authorised, fail, isDriver, ok } from './data_api.ts';
 import type { RouteContext, RouteResult } from './http.ts';
 import { tripRoutes } from './routes.ts';
-import { extraState, state } from './state.ts';
+import { extraState } from './state.ts';
 
 export interface StartedTrip {
   tripid: number;
