@@ -5,9 +5,26 @@
 import type { Navigation } from './platform/navigator.tsx';
 import { showToast, TOAST_GREEN, TOAST_RED } from './platform/toasts.tsx';
 
-/** A failure in a short red toast: the value's own text (a message, or a number such as 412). */
+/** What a driver is shown when the failure has no text meant for them. */
+export const GENERIC_FAILURE_TEXT = 'خطای ارتباط با سرور';
+
+/**
+ * The text a failure is shown with. The data layer raises texts meant for the
+ * driver (its own Persian texts or the service's "data") and the number 412;
+ * those are shown as they are. Anything raised inside the app itself (an
+ * `Error`: a reply whose record could not be read, a bug) carries a
+ * developer's message, and an empty text (a rejected token) says nothing:
+ * both are shown as the generic failure.
+ */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error.trim() === '' ? GENERIC_FAILURE_TEXT : error;
+  if (typeof error === 'number' || typeof error === 'bigint') return String(error);
+  return GENERIC_FAILURE_TEXT;
+}
+
+/** A failure in a short red toast, with the text `errorText` gives it. */
 export function showErrorToast(error: unknown): void {
-  showToast(String(error), { color: TOAST_RED });
+  showToast(errorText(error), { color: TOAST_RED });
 }
 
 /** Closes the current screen, then shows the failure in a short red toast. */
@@ -26,6 +43,18 @@ const PERSIAN_DIGITS = ['۰', '۱', '۲', '۳', '۴', '۵', '۶', '۷', '۸', '�
 function persianDigit(ch: string): string {
   const code = ch.charCodeAt(0);
   return code >= 48 && code <= 57 ? PERSIAN_DIGITS[code - 48] : ch;
+}
+
+/**
+ * Persian (U+06F0..U+06F9) and Arabic-Indic (U+0660..U+0669) digits as ASCII
+ * digits; nothing else changes. What a driver types is checked and sent in
+ * this form, whichever keyboard typed it.
+ */
+export function toAsciiDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (ch) => {
+    const code = ch.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
 }
 
 function isDigit(ch: string): boolean {

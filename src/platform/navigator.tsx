@@ -493,3 +493,39 @@ export function useBackHandler(handler: () => boolean, enabled = true): void {
     return nav.addBackHandler(key, () => latest.current(), order);
   }, [nav, key, enabled, order]);
 }
+
+/** Whether the calling screen is the top one (visible and usable) right now. */
+export function useIsOnTop(): boolean {
+  return useRoute().isCurrent;
+}
+
+/**
+ * The focus hook: covered screens stay mounted, so a screen that wants to
+ * refresh when the driver comes back to it learns it here. `callback` runs
+ * each time the screen becomes the top one again after being covered, never
+ * on its first draw.
+ */
+export function useOnTopAgain(callback: () => void): void {
+  const isCurrent = useIsOnTop();
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (!isCurrent) {
+      wasCovered.current = true;
+    } else if (wasCovered.current) {
+      wasCovered.current = false;
+      latest.current();
+    }
+  }, [isCurrent]);
+}
+
+/**
+ * Whether the screen with that key is the top of the stack now. Asked after
+ * an await, it tells whether the driver is still looking at that screen.
+ */
+export function isTopScreen(nav: StackNavigator, key: number): boolean {
+  return nav.top.key === key;
+}

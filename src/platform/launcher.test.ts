@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { telAddress, webAddress } from './launcher.ts';
+
+describe('launcher addresses', () => {
+  it.each<[string, string | null]>([
+    ['09121234567', 'tel:09121234567'],
+    ['۰۹۱۲ ۱۲۳ ۴۵۶۷', 'tel:09121234567'],
+    ['٠٢١-٩١٠٠', 'tel:0219100'],
+    ['+98 21 9100', 'tel:+98219100'],
+    ['021;ext=5', 'tel:0215'],
+    ['', null],
+    ['   ', null],
+    ['تماس', null],
+    ['+', null],
+  ])('the number %j dials %j', (number, address) => {
+    expect(telAddress(number)).toBe(address);
+  });
+
+  it.each<[string, string | null]>([
+    ['https://example.com/news?id=1', 'https://example.com/news?id=1'],
+    ['http://example.com', 'http://example.com/'],
+    ['javascript:alert(1)', null],
+    ['tel:0912', null],
+    ['file:///etc/passwd', null],
+    ['/relative/page', null],
+    ['', null],
+  ])('the link %j opens %j', (url, address) => {
+    expect(webAddress(url)).toBe(address);
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * The app's look in one place: its colours, its two font families and the
+ * Material theme built from them. Screens take these tokens (or the theme's
+ * typography variants) instead of repeating values in every style.
+ */
+import type { ThemeOptions } from '@mui/material/styles';
+import { BODY_FONT, TITLE_FONT } from './platform/look.tsx';
+
+export const colors = {
+  primary: '#0D0C3C',
+  accent: '#FF325F',
+  /** A button whose precondition is not met. */
+  disabled: '#B0BAD7',
+  /** News link, code-resend line, parking offer, support bubbles, registered requests. */
+  link: '#0095FF',
+  /** The consent line's underlined policy links. */
+  policyLink: '#2196F3',
+  /** Subtitles, dates, list details. */
+  secondaryText: '#4C5980',
+  /** The page behind the white cards of the list screens. */
+  listBackground: '#F8F8FA',
+  red: '#F44336',
+  green: '#4CAF50',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+export const fonts = { body: BODY_FONT, title: TITLE_FONT } as const;
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants {
+    appBarTitle: React.CSSProperties;
+    secondaryText: React.CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    appBarTitle?: React.CSSProperties;
+    secondaryText?: React.CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    appBarTitle: true;
+    secondaryText: true;
+  }
+}
+
+export const appTheme: ThemeOptions = {
+  palette: {
+    mode: 'light',
+    primary: { main: colors.primary, dark: colors.primary },
+    secondary: { main: colors.accent },
+    error: { main: colors.red },
+    success: { main: colors.green },
+  },
+  typography: {
+    fontFamily: `${fonts.body}, ${fonts.title}, sans-serif`,
+    appBarTitle: { fontFamily: fonts.title, fontSize: 18, fontWeight: 700, lineHeight: 1.4 },
+    secondaryText: { fontFamily: fonts.body, color: colors.secondaryText },
+  },
+  components: {
+    MuiTypography: {
+      defaultProps: { variantMapping: { appBarTitle: 'h1', secondaryText: 'p' } },
+    },
+  },
+};

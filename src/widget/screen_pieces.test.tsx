@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { NullFieldError } from '../models/errors.ts';
+import { useOnTopAgain } from '../platform/navigator.tsx';
+import { clearMessages } from '../platform/toasts.tsx';
+import { typed } from '../routes.ts';
+import { errorText, toAsciiDigits } from '../utils.ts';
+import { useFirstLoad } from './first_load.ts';
+import { ScreenFrame } from './screen_frame.tsx';
+import { renderScreen } from './test_screen.tsx';
+
+afterEach(() => {
+  act(() => clearMessages());
+  cleanup();
+});
+
+const frame = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+function deferred() {
+  let reject!: (error: unknown) => void;
+  let resolve!: () => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('errorText', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a text of the data layer',
+      'اتصال به اینترنت خود را بررسی کنید.',
+      'اتصال به اینترنت خود را بررسی کنید.',
+    ],
+    ['the service\'s own "data"', 'کاربر یافت نشد', 'کاربر یافت نشد'],
+    ['the number 412', 412, '412'],
+    ['the empty text of a rejected token', '', 'خطای ارتباط با سرور'],
+    ['a record that could not be read', new NullFieldError('User', 'id'), 'خطای ارتباط با سرور'],
+    ['a failed parse', new SyntaxError('Unexpected token < in JSON'), 'خطای ارتباط با سرور'],
+    ['nothing at all', undefined, 'خطای ارتباط با سرور'],
+  ])('%s', (_name, error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});
+
+it('toAsciiDigits turns Persian and Arabic-Indic digits into ASCII and leaves the rest', () => {
+  expect(toAsciiDigits('۰۹۱۲٣٤٥ abc ۹')).toBe('0912345 abc 9');
+});
+
+describe('first load', () => {
+  function Loader({ load }: { load: () => Promise<unknown> }) {
+    const { loaded } = useFirstLoad(load);
+    return <p>{loaded ? 'loaded' : 'waiting'}</p>;
+  }
+
+  it('closes its screen with the failure while it is on top', async () => {
+    const pending = deferred();
+    const { nav } = renderScreen(<p>below</p>, {
+      routes: { '/list': () => <Loader load={() => pending.promise} /> },
+    });
+    act(() => void nav.push('/list'));
+    await act(frame);
+    await act(async () => pending.reject('خطای سرور'));
+    expect(nav.stack().map((r) => r.name)).toEqual(['/__screen_under_test']);
+    expect(screen.getByRole('status').textContent).toBe('خطای سرور');
+  });
+
+  it('pops nothing once the driver has moved on to another screen', async () => {
+    const pending = deferred();
+    const { nav } = renderScreen(<p>below</p>, {
+      routes: { '/list': () => <Loader load={() => pending.promise} />, '/other': () => <p>other</p> },
+    });
+    act(() => void nav.push('/list'));
+    await act(frame);
+    act(() => void nav.push('/other'));
+    await act(async () => pending.reject('خطای سرور'));
+    expect(nav.stack().map((r) => r.name)).toEqual(['/__screen_under_test', '/list', '/other']);
+  });
+
+  it('starts one load after the first frame and shows its result', async () => {
+    let calls = 0;
+    renderScreen(<Loader load={async () => void calls++} />);
+    expect(calls).toBe(0);
+    await act(frame);
+    expect(calls).toBe(1);
+    expect(screen.getByText('loaded')).toBeTruthy();
+  });
+});
+
+it('tells a covered screen when it is on top again, not when it first draws', async () => {
+  const seen: string[] = [];
+  function Watcher() {
+    useOnTopAgain(() => seen.push('again'));
+    return <p>watcher</p>;
+  }
+  const { nav } = renderScreen(<Watcher />, { routes: { '/other': () => <p>other</p> } });
+  expect(seen).toEqual([]);
+  act(() => void nav.push('/other'));
+  act(() => void nav.pop());
+  act(() => void nav.push('/other'));
+  act(() => void nav.pop());
+  expect(seen).toEqual(['again', 'again']);
+});
+
+it('the frame draws its title and its back arrow closes the screen', () => {
+  const { nav } = renderScreen(<p>below</p>, {
+    routes: { '/framed': () => <ScreenFrame title="پشتیبانی">body</ScreenFrame> },
+  });
+  act(() => void nav.push('/framed'));
+  expect(screen.getByRole('heading', { name: 'پشتیبانی' })).toBeTruthy();
+  act(() => screen.getByRole('button', { name: 'بازگشت' }).click());
+  expect(nav.stack().map((r) => r.name)).toEqual(['/__screen_under_test']);
+});
+
+it('the typed navigator rejects a wrong argument at the type check', () => {
+  const calls: unknown[][] = [];
+  const nav = typed({
+    push: (...args: unknown[]) => (calls.push(args), Promise.resolve(undefined)),
+  } as never);
+  void nav.push('/validation', { phoneNumber: '9121234567' });
+  void nav.push('/dashboard');
+  // @ts-expect-error the code screen takes a phone number, not a trip
+  void nav.push('/validation', { trip: 1 });
+  // @ts-expect-error no route of that name
+  void nav.push('/nowhere');
+  expect(calls[0]).toEqual(['/validation', { phoneNumber: '9121234567' }]);
+  expect(calls[1]).toEqual(['/dashboard', undefined]);
+});
