@@ -20,7 +20,7 @@ import {
 } from './http.ts';
 import { dataRoutes, tripRoutes } from './routes.ts';
 import { resetState, state, defaultScenario, type PathFailure, type Scenario, SEED_MOBILE } from './state.ts';
-import { picturePng, tilePng } from './tiles.ts';
+import { answerTile, picturePng, tileRequests } from './tiles.ts';
 import './data_api.ts';
 import './trip_api.ts';
 
@@ -66,7 +66,8 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Allow-Headers': 'Content-Type, If-None-Match',
+    'Access-Control-Expose-Headers': 'ETag, Cache-Control, Expires',
     Vary: 'Origin',
   };
 }
@@ -150,6 +151,7 @@ async function answerTestHook(
   if (path === '/__test/reset' && req.method === 'POST') {
     resetState();
     requests.length = 0;
+    tileRequests.length = 0;
     failureCounts.clear();
     sendJson(res, 200, { ok: true });
     return;
@@ -169,6 +171,10 @@ async function answerTestHook(
       200,
       requests.filter((r) => (!api || r.api === api) && (!p || r.path === p)),
     );
+    return;
+  }
+  if (path === '/__test/tiles') {
+    sendJson(res, 200, tileRequests);
     return;
   }
   if (path === '/__test/code') {
@@ -242,8 +248,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       } else if (path.startsWith('/tiles/')) {
         const m = /^\/tiles\/[abc]\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(path);
         if (!m) return sendJson(res, 404, { error: 'no tile' });
-        res.setHeader('Cache-Control', 'max-age=86400');
-        sendText(res, 200, tilePng(Number(m[1]), Number(m[2]), Number(m[3])), 'image/png');
+        // A scenario failure under "/tiles" takes the tile server down (drop) or answers its status.
+        const failure = takeFailure('/tiles');
+        if (failure?.drop) return void req.socket.destroy();
+        if (failure) return sendJson(res, failure.httpStatus ?? 503, { error: 'tile server failure' });
+        const tile = { z: Number(m[1]), x: Number(m[2]), y: Number(m[3]) };
+        answerTile(req, res, path, tile, {
+          maxAge: state.scenario.tileMaxAge,
+          version: state.scenario.tileVersion,
+        });
       } else if (path.startsWith('/policy')) {
         sendText(res, 200, POLICY_PAGE, 'text/html; charset=utf-8');
       } else if (

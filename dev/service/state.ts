@@ -29,6 +29,10 @@ export interface Scenario {
   failures: Record<string, PathFailure>;
   /** Milliseconds to wait before answering, keyed by path. */
   delays: Record<string, number>;
+  /** Seconds a tile may be kept before it must be revalidated. */
+  tileMaxAge: number;
+  /** The tiles' version: a new one gives every tile a new entity tag and picture. */
+  tileVersion: number;
 }
 
 export interface Driver {
@@ -52,6 +56,8 @@ export function defaultScenario(): Scenario {
     confirmation: { profile: true, docs: true, email: false },
     failures: {},
     delays: {},
+    tileMaxAge: 86400,
+    tileVersion: 1,
   };
 }
 

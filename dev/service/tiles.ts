@@ -1,4 +1,5 @@
 /** Generated raster tiles: a light grid whose shade tells the zoom level. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 256;
@@ -78,11 +79,12 @@ export function picturePng(name: string): Buffer {
   return png;
 }
 
-export function tilePng(z: number, x: number, y: number): Buffer {
-  const key = `${z}/${x}/${y}`;
+/** One tile; another `version` of the same tile is a slightly different picture. */
+export function tilePng(z: number, x: number, y: number, version = 1): Buffer {
+  const key = `${z}/${x}/${y}/${version}`;
   const hit = cache.get(key);
   if (hit) return hit;
-  const shade = 236 - ((z * 7) % 40);
+  const shade = 236 - ((z * 7 + (version - 1) * 3) % 40);
   const blue = (x + y) % 2 === 0 ? 0 : -6;
   const png = encodePng(SIZE, SIZE, (row, col) => {
     const edge = row === 0 || col === 0;
@@ -93,4 +95,55 @@ export function tilePng(z: number, x: number, y: number): Buffer {
   if (cache.size > 2000) cache.clear();
   cache.set(key, png);
   return png;
+}
+
+/** One tile request as the stand-in answered it (test hook "/__test/tiles"). */
+export interface TileRequest {
+  path: string;
+  ifNoneMatch: string | undefined;
+  status: number;
+  at: number;
+}
+
+export const tileRequests: TileRequest[] = [];
+
+/** The entity tag of a tile: it changes with the tiles' version. */
+export function tileTag(z: number, x: number, y: number, version: number): string {
+  return `"t${version}-${z}-${x}-${y}"`;
+}
+
+/** Whether an If-None-Match header names `tag` (a list, weak tags or "*"). */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === tag);
+}
+
+/**
+ * A tile reply as a tile server gives it: an entity tag and a lifetime, and a
+ * bodiless 304 when the client already holds the tag.
+ */
+export function answerTile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  tile: { z: number; x: number; y: number },
+  options: { maxAge: number; version: number },
+): void {
+  const tag = tileTag(tile.z, tile.x, tile.y, options.version);
+  const ifNoneMatch = req.headers['if-none-match'];
+  const headers = { ETag: tag, 'Cache-Control': `max-age=${options.maxAge}` };
+  const fresh = matchesTag(ifNoneMatch, tag);
+  tileRequests.push({ path, ifNoneMatch, status: fresh ? 304 : 200, at: Date.now() });
+  if (tileRequests.length > 20000) tileRequests.splice(0, tileRequests.length - 20000);
+  if (fresh) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const png = tilePng(tile.z, tile.x, tile.y, options.version);
+  res.writeHead(200, { ...headers, 'Content-Type': 'image/png', 'Content-Length': png.length });
+  res.end(req.method === 'HEAD' ? undefined : png);
 }

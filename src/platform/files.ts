@@ -22,6 +22,8 @@ export interface StoredFile {
   read(): Promise<Uint8Array>;
   /** Creates the file or replaces its contents. */
   write(bytes: Uint8Array): Promise<void>;
+  /** Deletes the file; a file that does not exist is no failure. */
+  remove(): Promise<void>;
 }
 
 export interface DocumentsDirectory {
@@ -67,25 +69,51 @@ function opfsFile(dir: FileSystemDirectoryHandle, dirPath: string, name: string)
         throw error;
       }
     },
+    async remove() {
+      try {
+        await dir.removeEntry(name);
+      } catch (error) {
+        if ((error as { name?: string })?.name !== 'NotFoundError') throw error;
+      }
+    },
   };
 }
 
-let opfsDirectory: Promise<DocumentsDirectory> | undefined;
+const opfsDirectories = new Map<string, Promise<DocumentsDirectory>>();
+
+/** A folder of this origin's private file system (in a page or a worker), made on first use. */
+export function openOpfsDirectory(folder: string): Promise<DocumentsDirectory> {
+  let opened = opfsDirectories.get(folder);
+  if (!opened) {
+    opened = (async () => {
+      const storage = (globalThis as { navigator?: { storage?: StorageManager } }).navigator?.storage;
+      if (!storage?.getDirectory) throw new FileSystemError('no origin-private file system');
+      const root = await storage.getDirectory();
+      const dir = await root.getDirectoryHandle(folder, { create: true });
+      const path = `/${folder}`;
+      return { path, file: (name: string) => opfsFile(dir, path, name) };
+    })();
+    opfsDirectories.set(folder, opened);
+    opened.catch(() => opfsDirectories.delete(folder));
+  }
+  return opened;
+}
+
+/** Deletes a folder of the private file system with everything in it; a missing one is no failure. */
+export async function removeOpfsDirectory(folder: string): Promise<void> {
+  opfsDirectories.delete(folder);
+  const storage = (globalThis as { navigator?: { storage?: StorageManager } }).navigator?.storage;
+  if (!storage?.getDirectory) return;
+  try {
+    await (await storage.getDirectory()).removeEntry(folder, { recursive: true });
+  } catch (error) {
+    if ((error as { name?: string })?.name !== 'NotFoundError') throw error;
+  }
+}
 
 /** The documents directory of this origin, made on first use. */
 export function getDocumentsDirectory(): Promise<DocumentsDirectory> {
-  opfsDirectory ??= (async () => {
-    const storage = (globalThis as { navigator?: { storage?: StorageManager } }).navigator?.storage;
-    if (!storage?.getDirectory) throw new FileSystemError('no origin-private file system');
-    const root = await storage.getDirectory();
-    const dir = await root.getDirectoryHandle(OPFS_FOLDER, { create: true });
-    const path = `/${OPFS_FOLDER}`;
-    return { path, file: (name: string) => opfsFile(dir, path, name) };
-  })();
-  opfsDirectory.catch(() => {
-    opfsDirectory = undefined;
-  });
-  return opfsDirectory;
+  return openOpfsDirectory(OPFS_FOLDER);
 }
 
 // ---------------------------------------------------------------------------
@@ -118,6 +146,10 @@ export function createMemoryDirectory(path = '/documents'): MemoryDirectory {
         write(bytes) {
           if (dir.failWrites) return Promise.reject(new FileSystemError('write failed'));
           files.set(name, bytes.slice());
+          return Promise.resolve();
+        },
+        remove() {
+          files.delete(name);
           return Promise.resolve();
         },
       };

@@ -38,6 +38,10 @@ export interface RequestOptions {
    * wanted is discarded unread and answered as empty. Default: always read.
    */
   readBody?: (status: number) => boolean;
+  /** Extra request headers (a GET's conditional headers, for one). */
+  headers?: Readonly<Record<string, string>>;
+  /** The browser's HTTP cache mode; a caller that keeps its own copies passes "no-store". */
+  cache?: RequestCache;
 }
 
 /** One file part of a multipart request. */
@@ -79,8 +83,16 @@ async function exchange(
   options: RequestOptions = {},
 ): Promise<HttpReply> {
   const { signal } = options;
+  const headers = options.headers
+    ? { ...(init.headers as Record<string, string>), ...options.headers }
+    : init.headers;
   try {
-    const response = await fetchImpl(url, { ...init, signal });
+    const response = await fetchImpl(url, {
+      ...init,
+      headers,
+      signal,
+      ...(options.cache ? { cache: options.cache } : {}),
+    });
     let body = new Uint8Array(0);
     if (options.readBody === undefined || options.readBody(response.status)) {
       body = new Uint8Array(await response.arrayBuffer());

@@ -1,0 +1,29 @@
+import type { TileSource } from './tile_cache.ts';
+
+/** What the page asks the tile-cache worker; every request carries an id that its answer repeats. */
+export type ToTileCache =
+  | { id: number; type: 'init'; maxBytes?: number }
+  | { id: number; type: 'tile'; url: string; key: string }
+  | { id: number; type: 'stats' }
+  | { id: number; type: 'flush' }
+  | { id: number; type: 'clear' }
+  | { id: number; type: 'setMaxBytes'; maxBytes: number };
+
+export interface TileAnswer {
+  bytes: ArrayBuffer;
+  contentType: string;
+  /** "uncached" when the worker could not open its index and only passes tiles through. */
+  source: TileSource | 'uncached';
+  lookupMs: number;
+}
+
+export interface CacheStats {
+  count: number;
+  bytes: number;
+  maxBytes: number;
+  /** False when the index could not be opened (another tab holds it, no private file system). */
+  caching: boolean;
+}
+
+export type FromTileCache =
+  { id: number; ok: true; value: TileAnswer | CacheStats | null } | { id: number; ok: false; error: string };
