@@ -14,6 +14,7 @@ import {
   ATTEMPT_TIMEOUT_MS,
   BAD_REPLY_TEXT,
   HTTP_STATUS_TEXT,
+  mayRetry,
   NO_CONNECTION_TEXT,
   RemoteDataSource,
   UPLOAD_TIMEOUT_MS,
@@ -187,6 +188,74 @@ describe('_post: attempts, waits and outcome', () => {
   });
 });
 
+describe('which failed attempts are sent again', () => {
+  const timeout = new HttpTimeoutError(ATTEMPT_TIMEOUT_MS);
+  const refused = new HttpTransportError('connection refused');
+  const bug = new RangeError('a fault of the program');
+  // Operations that create something on the service, then a sample of the others.
+  const creating = [
+    'login',
+    'resendcode',
+    'createTicket',
+    'sendTicketMessage',
+    'sendCommentForService',
+    'sendInviteDriver',
+  ];
+  const others = [
+    'confirm',
+    'getUserInfo',
+    'getTicketsList',
+    'getTicketMessages',
+    'getServiceComments',
+    'getUserNotif',
+    'sendUserProfile',
+    'registerCampaign',
+    'getDriverDoc',
+  ];
+  const table: [string, string, unknown, boolean][] = [
+    ...creating.flatMap((path): [string, string, unknown, boolean][] => [
+      [path, 'time-out', timeout, false],
+      [path, 'refused', refused, true],
+      [path, 'program fault', bug, false],
+    ]),
+    ...others.flatMap((path): [string, string, unknown, boolean][] => [
+      [path, 'time-out', timeout, true],
+      [path, 'refused', refused, true],
+      [path, 'program fault', bug, false],
+    ]),
+  ];
+
+  it.each(table)('%s after a %s: retried %s', (path, _name, failure, retried) => {
+    expect(mayRetry(path, failure)).toBe(retried);
+  });
+
+  const remoteWith = (client: HttpClient, clock = fastClock()) =>
+    new RemoteDataSource({
+      client,
+      api: 'https://api.example/',
+      clock,
+      random: () => 0.5,
+      connectivity: () => Promise.resolve('wifi'),
+      log: () => undefined,
+    });
+
+  it('gives a creating operation that timed out back to the driver after that one attempt', async () => {
+    const client = scriptedClient(['hang', reply(200, '{"status":200,"data":31}')]);
+    const clock = fastClock();
+    expect(await outcome(remoteWith(client, clock).createTicket('t', 'عنوان', 'متن'))).toEqual({
+      error: NO_CONNECTION_TEXT,
+    });
+    expect(client.attempts).toBe(1);
+    expect(clock.waits).toEqual([]);
+  });
+
+  it('sends a creating operation again after a refused connection', async () => {
+    const client = scriptedClient(['transport', reply(200, '{"status":200,"data":31}')]);
+    expect(await remoteWith(client).createTicket('t', 'عنوان', 'متن')).toEqual({ status: 200, data: 31 });
+    expect(client.attempts).toBe(2);
+  });
+});
+
 describe('reply decoding (real HTTP)', () => {
   let server: TinyServer;
   let next: { type: string; body: Uint8Array };
@@ -322,6 +391,14 @@ describe('against the stand-in service', () => {
     const envelope = await remote.getUserInfo(token);
     expect(envelope.status).toBe(200);
     expect(sent().filter(([p]) => p === 'getUserInfo')).toHaveLength(3);
+  });
+
+  it('sends a slow new ticket once: the service took it, and the driver is told of the failure', async () => {
+    // Past the sped-up limit of 480 ms; the stand-in still creates the ticket.
+    await hook('/__test/scenario', { delays: { createTicket: 700 } });
+    expect(await outcome(remote.createTicket(token, 'عنوان', 'متن'))).toEqual({ error: NO_CONNECTION_TEXT });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(sent().filter(([p]) => p === 'createTicket')).toHaveLength(1);
   });
 
   it('gives up after one attempt that runs past its limit while offline', async () => {

@@ -32,6 +32,34 @@ const MAX_WAIT_MS = 30_000;
 
 export type FormFields = readonly (readonly [string, string])[];
 
+/**
+ * The operations that create something on the service: the sign-in and the
+ * resend of its code (each sends an SMS), a ticket, a ticket message, a
+ * comment and an invitation.
+ */
+export const CREATING_PATHS: ReadonlySet<string> = new Set([
+  'login',
+  'resendcode',
+  'createTicket',
+  'sendTicketMessage',
+  'sendCommentForService',
+  'sendInviteDriver',
+]);
+
+/**
+ * Whether a failed attempt of the operation at `path` may be sent again.
+ * An attempt that ran out of time may have reached the service, which may
+ * have acted on it: an operation that creates something is then not sent a
+ * second time (the driver sees the failure and decides). Any other failure of
+ * the transport may have kept the request on the phone, and reads are safe to
+ * repeat. A fault of the program is never retried.
+ */
+export function mayRetry(path: string, failure: unknown): boolean {
+  if (!(failure instanceof HttpTransportError)) return false;
+  if (failure instanceof HttpTimeoutError) return !CREATING_PATHS.has(path);
+  return true;
+}
+
 /** Time as the client sees it; tests replace it so that nothing really waits. */
 export interface Clock {
   sleep(ms: number): Promise<void>;
@@ -302,7 +330,7 @@ export class RemoteDataSource {
   /** Posts a form and answers the reply as a JSON object, or fails with one of the three texts. */
   async _post(path: string, fields: FormFields): Promise<JsonObject> {
     this.log(`post : ${path}`);
-    const reply = await this.withRetry(() => this.attempt(path, fields));
+    const reply = await this.withRetry(path, () => this.attempt(path, fields));
     if (reply.status !== 200) {
       this.log(`Status code : ${reply.status}`);
       throw HTTP_STATUS_TEXT + String(reply.status);
@@ -331,13 +359,12 @@ export class RemoteDataSource {
     }
   }
 
-  private async withRetry(attempt: () => Promise<HttpReply>): Promise<HttpReply> {
+  private async withRetry(path: string, attempt: () => Promise<HttpReply>): Promise<HttpReply> {
     for (let made = 1; ; made++) {
       try {
         return await attempt();
       } catch (error) {
-        // A fault of the program rather than of the request is not retried.
-        if (!(error instanceof HttpTransportError) || made >= MAX_ATTEMPTS) throw NO_CONNECTION_TEXT;
+        if (!mayRetry(path, error) || made >= MAX_ATTEMPTS) throw NO_CONNECTION_TEXT;
         let connection: Connectivity;
         try {
           connection = await this.connectivity();

@@ -176,6 +176,13 @@ describe('the envelope: what a failing reply raises', () => {
       raised: TypeError,
     },
     {
+      name: 'new ticket id too large to hold exactly',
+      path: 'createTicket',
+      reply: { raw: '{"status":200,"data":9007199254740993}' },
+      call: (r) => r.createNewTicket('a', 'b'),
+      raised: TypeError,
+    },
+    {
       name: 'comment 401',
       path: 'sendCommentForService',
       reply: { status: 401, data: 'x' },
@@ -215,7 +222,7 @@ describe('the envelope: what a failing reply raises', () => {
       name: 'a failure without "data"',
       path: 'sendTicketMessage',
       reply: { raw: '{"status":500}' },
-      call: (r) => r.sendTicketMessage(17, 'سلام', undefined),
+      call: (r) => r.sendTicketMessage('17', 'سلام', undefined),
       raised: BAD_REPLY_TEXT,
     },
     {
@@ -320,9 +327,9 @@ describe('success steps', () => {
 
   it('puts the echo of a sent message at the front of the conversation', async () => {
     const repo = await signedIn();
-    await repo.getTicketMessages(18);
+    await repo.getTicketMessages('18');
     const first = repo.ticketMessages![0];
-    await repo.sendTicketMessage(18, 'پیام تازه', 'https://cdn.example/me.jpg');
+    await repo.sendTicketMessage('18', 'پیام تازه', 'https://cdn.example/me.jpg');
     expect(repo.ticketMessages![1]).toBe(first);
     expect(repo.ticketMessages![0]!.toJson()).toBe(
       '{"cont":"پیام تازه","datetime":"2025-01-31 14:05:09.120","name":"","isAdmin":false,"image":"https://cdn.example/me.jpg"}',
@@ -330,9 +337,23 @@ describe('success steps', () => {
     expect(sent('sendTicketMessage')[0]!.fields).toContainEqual(['ticketId', '18']);
   });
 
+  it.each([
+    ['an integer', '{"status":200,"data":31}', '31'],
+    ['a text with a leading zero', '{"status":200,"data":"0042"}', '0042'],
+  ])(
+    'keeps a new ticket id given as %s as text, and asks for its conversation by it',
+    async (_n, raw, id) => {
+      const repo = await signedIn();
+      await failures({ createTicket: { raw }, getTicketMessages: { status: 200, data: [] } });
+      expect(await repo.createNewTicket('عنوان', 'متن')).toBe(id);
+      await repo.getTicketMessages(id);
+      expect(sent('getTicketMessages')[0]!.fields).toContainEqual(['ticketId', id]);
+    },
+  );
+
   it('answers the new ticket id, the document flags, and a sent document', async () => {
     const repo = await signedIn();
-    expect(await repo.createNewTicket('عنوان', 'متن')).toBe(30);
+    expect(await repo.createNewTicket('عنوان', 'متن')).toBe('30');
     expect(await repo.getDocsStatus()).toEqual([true, true, true, true, true]);
     const d = new Document('عکس پروفایل', DocState.sending);
     d.file = new File([new Uint8Array(2048)], 'me.jpg');
@@ -386,7 +407,7 @@ describe('paged lists', () => {
 
   it.each<[PagedKind, (r: Repository) => Promise<void>]>([
     ['messages', (r) => r.getSystemMessages()],
-    ['ticketMessages', (r) => r.getTicketMessages(17)],
+    ['ticketMessages', (r) => r.getTicketMessages('17')],
     ['tickets', (r) => r.getTickets()],
     ['carwashes', (r) => r.getCarwashes()],
     ['comments', (r) => r.getComments(1)],
@@ -419,6 +440,35 @@ describe('paged lists', () => {
     await repo.getActivities();
     expect(repo.activities).toHaveLength(28);
     expect(pageAsked('getActivities')).toEqual(['0', '1']);
+  });
+
+  it('stops asking for comments once a page brings nothing new, holding each comment once', async () => {
+    const repo = await signedIn();
+    const comment = (n: number) => ({
+      name: `راننده ${n}`,
+      date: '1405/01/01',
+      rank: 4,
+      content: `نظر ${n}`,
+    });
+    // Every page index answered with the same ten comments.
+    await failures({
+      getServiceComments: { status: 200, data: Array.from({ length: 10 }, (_, n) => comment(n)) },
+    });
+    await repo.getComments(1);
+    expect(repo.hasMore.comments).toBe(true);
+    await repo.getComments(1);
+    await repo.getComments(1);
+    expect(repo.comments!.map((c) => c.content)).toEqual(Array.from({ length: 10 }, (_, n) => `نظر ${n}`));
+    expect(repo.hasMore.comments).toBe(false);
+    expect(pageAsked('getServiceComments')).toEqual(['0', '1']);
+  });
+
+  it('fetches a car wash’s comments to the end in the service’s pages of 10', async () => {
+    const repo = await signedIn();
+    while (repo.hasMore.comments) await repo.getComments(1);
+    expect(repo.comments).toHaveLength(24);
+    expect(new Set(repo.comments!.map((c) => c.toJson())).size).toBe(24);
+    expect(pageAsked('getServiceComments')).toEqual(['0', '1', '2']);
   });
 
   it('ends quietly on 412 for tickets and system messages only', async () => {

@@ -79,6 +79,14 @@ interface Held {
   walletPayments: WalletPayments;
 }
 
+/** A page joined to what was held: the new held value and the page's item count. */
+interface Merged<T> {
+  held: T;
+  count: number;
+  /** The page brought nothing new: no further page is asked for. */
+  exhausted?: boolean;
+}
+
 export interface RepositoryOptions {
   local?: LocalDataSource;
   remote?: RemoteDataSource;
@@ -388,12 +396,17 @@ export class Repository {
     this.carwashDetails = CarwashDetails.fromJson(objectOf(data, 'getServiceInfo'));
   }
 
-  /** Opens a ticket; answers its id. */
-  async createNewTicket(title: string, message: string): Promise<number> {
+  /**
+   * Opens a ticket; answers its id as text, the form every ticket id keeps
+   * (the list's ids are texts): an integer by its decimal text, a text of
+   * digits as it came, so that no leading zero is lost. An integer too large
+   * to be held exactly has already lost digits and is refused.
+   */
+  async createNewTicket(title: string, message: string): Promise<string> {
     const data = judge(await this.remote.createTicket(this.tokenText(), title, message), [[401, '']]);
-    if (typeof data !== 'number' || !Number.isInteger(data))
-      throw new TypeError('createTicket: expected an integer');
-    return data;
+    if (typeof data === 'number' && Number.isSafeInteger(data)) return String(data);
+    if (typeof data === 'string' && /^\d+$/.test(data)) return data;
+    throw new TypeError('createTicket: expected an integer id');
   }
 
   /**
@@ -401,12 +414,8 @@ export class Repository {
    * (newest first). With no conversation held there is nothing to put it in;
    * the next fetch brings the service's copy.
    */
-  async sendTicketMessage(
-    ticketId: number | string,
-    message: string,
-    image: string | undefined,
-  ): Promise<void> {
-    judge(await this.remote.sendTicketMessage(this.tokenText(), String(ticketId), message));
+  async sendTicketMessage(ticketId: string, message: string, image: string | undefined): Promise<void> {
+    judge(await this.remote.sendTicketMessage(this.tokenText(), ticketId, message));
     const held = this.held.ticketMessages;
     if (held === undefined) return;
     const echo = TicketMessage((b) => {
@@ -464,10 +473,11 @@ export class Repository {
     );
   }
 
-  getTicketMessages(ticketId: number | string): Promise<void> {
+  /** The ticket id travels as the text it came as: "0042" is not ticket 42. */
+  getTicketMessages(ticketId: string): Promise<void> {
     return this.nextPage(
       'ticketMessages',
-      (token, page) => this.remote.getTicketMessages(token, String(ticketId), page),
+      (token, page) => this.remote.getTicketMessages(token, ticketId, page),
       false,
       this.items('ticketMessages', (o) => TicketMessage.fromJson(o)),
     );
@@ -496,7 +506,7 @@ export class Repository {
       'comments',
       (token, page) => this.remote.getServiceComments(token, serviceId, page),
       false,
-      this.items('comments', (o) => Comment.fromJson(o)),
+      this.items('comments', (o) => Comment.fromJson(o), { skipHeld: true }),
     );
   }
 
@@ -549,13 +559,31 @@ export class Repository {
     );
   }
 
+  /**
+   * The merge of a plain list kind. With `skipHeld`, items equal to one
+   * already held are left out, and a page that brings nothing new ends the
+   * list: a service that answers every page index with the same full page
+   * would otherwise be asked for pages for ever (the comments are fetched
+   * page after page with no one scrolling).
+   */
   private items<K extends Exclude<PagedKind, 'score' | 'walletPayments'>>(
     kind: K,
     read: (item: JsonObject) => Held[K][number],
-  ): (held: Held[K] | undefined, data: JsonValue | undefined) => { held: Held[K]; count: number } {
+    { skipHeld = false } = {},
+  ): (held: Held[K] | undefined, data: JsonValue | undefined) => Merged<Held[K]> {
     return (held, data) => {
       const page = listOf(data, kind).map((item) => read(objectOf(item, kind)));
-      return { held: [...(held ?? []), ...page] as Held[K], count: page.length };
+      const before: readonly Held[K][number][] = held ?? [];
+      if (!skipHeld) return { held: [...before, ...page] as Held[K], count: page.length };
+      const fresh: Held[K][number][] = [];
+      for (const item of page) {
+        if (![...before, ...fresh].some((other) => other.equals(item))) fresh.push(item);
+      }
+      return {
+        held: [...before, ...fresh] as Held[K],
+        count: page.length,
+        exhausted: page.length > 0 && fresh.length === 0,
+      };
     };
   }
 
@@ -570,7 +598,7 @@ export class Repository {
     kind: K,
     request: (token: string, page: number) => Promise<JsonObject>,
     quietOn412: boolean,
-    merge: (held: Held[K] | undefined, data: JsonValue | undefined) => { held: Held[K]; count: number },
+    merge: (held: Held[K] | undefined, data: JsonValue | undefined) => Merged<Held[K]>,
   ): Promise<void> {
     if (!this.hasMore[kind]) return Promise.resolve();
     const generation = this.generation[kind];
@@ -588,10 +616,10 @@ export class Repository {
       }
       if (stale()) return;
       if (quietOn412 && envelopeStatus(envelope) === 412) return;
-      const { held, count } = merge(this.held[kind], judge(envelope, [[415, INVALID_INPUT_TEXT]]));
+      const { held, count, exhausted } = merge(this.held[kind], judge(envelope, [[415, INVALID_INPUT_TEXT]]));
       this.held[kind] = held;
       this.pagesReceived[kind] += 1;
-      this.hasMore[kind] = count > Repository.maxItemsPerResponse;
+      this.hasMore[kind] = !exhausted && count > Repository.maxItemsPerResponse;
     };
 
     const done = fetchPage().finally(() => {

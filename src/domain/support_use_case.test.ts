@@ -24,9 +24,9 @@ describe('sendTicketMessage', () => {
     const repo = await h.signedIn();
     repo.user = held;
     const useCase = new SupportUseCase(repo);
-    await useCase.getTicketMessages(17);
+    await useCase.getTicketMessages('17');
 
-    await useCase.sendTicketMessage(17, 'هنوز واریز نشده', given);
+    await useCase.sendTicketMessage('17', 'هنوز واریز نشده', given);
 
     expect(h.service.requests.filter((r) => r.path === 'sendTicketMessage')).toHaveLength(1);
     const echo = repo.ticketMessages?.[0];

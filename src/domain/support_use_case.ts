@@ -10,7 +10,7 @@ export class SupportUseCase extends UseCase {
     return this.repository.getTickets();
   }
 
-  getTicketMessages(ticketId: number): Promise<void> {
+  getTicketMessages(ticketId: string): Promise<void> {
     return this.whileLoading(() => this.repository.getTicketMessages(ticketId));
   }
 
@@ -19,14 +19,14 @@ export class SupportUseCase extends UseCase {
    * driver's picture address (by default the held driver's); when no driver is
    * held yet the message goes without a picture rather than not at all.
    */
-  sendTicketMessage(ticketId: number, message: string, image?: string): Promise<void> {
+  sendTicketMessage(ticketId: string, message: string, image?: string): Promise<void> {
     return this.whileLoading(() =>
       this.repository.sendTicketMessage(ticketId, message, image ?? this.repository.user?.image),
     );
   }
 
-  /** Completes with the new ticket's id. */
-  createTicket(title: string, message: string): Promise<number> {
+  /** Completes with the new ticket's id, as text like every ticket id. */
+  createTicket(title: string, message: string): Promise<string> {
     return this.whileLoading(() => this.repository.createNewTicket(title, message));
   }
 }

@@ -143,14 +143,14 @@ const operations: Operation[] = [
   op(support, 'getTicketsRefresh', 'getTicketsList', 'quiet', (u) => u.getTicketsRefresh(), {
     check: (r) => expect(r.tickets?.length).toBe(10),
   }),
-  op(support, 'getTicketMessages', 'getTicketMessages', 'busy', (u) => u.getTicketMessages(17), {
+  op(support, 'getTicketMessages', 'getTicketMessages', 'busy', (u) => u.getTicketMessages('17'), {
     check: (r) => expect(r.ticketMessages?.length).toBe(10),
   }),
   op(support, 'sendTicketMessage', 'sendTicketMessage', 'busy', (u) =>
-    u.sendTicketMessage(17, 'سلام', 'https://example.com/me.png'),
+    u.sendTicketMessage('17', 'سلام', 'https://example.com/me.png'),
   ),
   op(support, 'createTicket', 'createTicket', 'busy', (u) => u.createTicket('واریز', 'درآمد واریز نشد'), {
-    value: 30,
+    value: '30',
   }),
 
   op(
