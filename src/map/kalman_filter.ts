@@ -27,24 +27,52 @@ export class KalmanLatLong {
     return KalmanLatLong._instance;
   }
 
-  /** One step with a measured position (degrees), its accuracy (metres) and the time (ms since the epoch). */
+  /** Whether there is an estimate to read. */
+  get hasEstimate(): boolean {
+    return this.variance >= 0;
+  }
+
+  /** Drops the estimate: the next fix starts the filter again. */
+  reset(): void {
+    this.timestamp = 0;
+    this.latitude = 0;
+    this.longitude = 0;
+    this.variance = -1;
+  }
+
+  /**
+   * One step with a measured position (degrees), its accuracy (metres) and the
+   * time (ms since the epoch). A step that would leave a state that is not a
+   * finite number (an overflowing accuracy, a position that is no number) is
+   * not kept: the estimate is dropped, so one bad fix cannot blind the filter
+   * for the rest of the trip, and the next fix starts it again.
+   */
   process(latitude: number, longitude: number, accuracy: number, timestampMs: number): void {
     const a = accuracy < this.minAccuracy ? this.minAccuracy : accuracy;
-    if (this.variance < 0) {
-      this.timestamp = timestampMs;
-      this.latitude = latitude;
-      this.longitude = longitude;
-      this.variance = a * a;
+    let { timestamp, variance, latitude: lat, longitude: lng } = this;
+    if (variance < 0) {
+      timestamp = timestampMs;
+      lat = latitude;
+      lng = longitude;
+      variance = a * a;
+    } else {
+      const dt = timestampMs - timestamp;
+      if (dt > 0) {
+        variance += (dt * this.q * this.q) / 1000;
+        timestamp = timestampMs;
+      }
+      const k = variance / (variance + a * a);
+      lat += k * (latitude - lat);
+      lng += k * (longitude - lng);
+      variance = (1 - k) * variance;
+    }
+    if (![timestamp, variance, lat, lng].every(Number.isFinite)) {
+      this.reset();
       return;
     }
-    const dt = timestampMs - this.timestamp;
-    if (dt > 0) {
-      this.variance += (dt * this.q * this.q) / 1000;
-      this.timestamp = timestampMs;
-    }
-    const k = this.variance / (this.variance + a * a);
-    this.latitude += k * (latitude - this.latitude);
-    this.longitude += k * (longitude - this.longitude);
-    this.variance = (1 - k) * this.variance;
+    this.timestamp = timestamp;
+    this.latitude = lat;
+    this.longitude = lng;
+    this.variance = variance;
   }
 }

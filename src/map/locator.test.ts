@@ -213,7 +213,9 @@ describe('sending loses nothing', () => {
     await bed.standIn.scenario({ delays: {} });
     await r.drive(northward(2, 160, 2000));
     // The first try may still have reached the service: a duplicate then, never a loss.
-    expect(delivered().length).toBeGreaterThanOrEqual(11);
+    // The two new entries wait for their own batch.
+    expect(new Set(delivered()).size).toBe(10);
+    expect(await waiting()).toHaveLength(2);
     expect(new Set([...delivered(), ...(await waiting())]).size).toBe(12);
   });
 
@@ -311,7 +313,8 @@ describe('the distance', () => {
 
   it.each<[string, Position[], number, number]>([
     ['city speed counts every step, not only new cells', northward(60, 70), 59 * 70, 0.02],
-    ['a crawl in a jam still counts', northward(80, 5, 0), 79 * 5, 0.1],
+    // The last stretch, shorter than a counted move, waits for the next one.
+    ['a crawl in a jam still counts', northward(160, 5, 0), 159 * 5, 0.1],
     [
       'a bend counts its way',
       Array.from({ length: 40 }, (_, i) => ring(1500, i * 0.05)),
@@ -401,13 +404,20 @@ describe('only the running trip is recorded', () => {
     expect(r.posted).toEqual([]);
   });
 
-  it('a fix for a trip other than the one held records nothing', async () => {
+  it('a context that outlived its trip records the next one afresh', async () => {
     const r = rig();
-    await r.fix(at(0));
-    await bed.store.patch({ trip: { ...tripJson, tripid: 99 }, count: 0, points: '' });
-    const before = await bed.store.getAll();
-    await r.fix(at(300));
-    expect(await bed.store.getAll()).toEqual(before);
+    await r.drive(northward(3));
+    await bed.store.patch({ ...tripEnded() });
+    await r.fix(at(800));
+    await bed.store.patch({ trip: { ...tripJson, tripid: 99 }, ...trackingStarted() });
+    await r.drive([at(-2000), at(-1800)]);
+    expect(await bed.store.get('count')).toBe(2);
+    expect((await waiting()).map((e) => e.slice(0, 7))).toEqual(
+      [at(-2000), at(-1800)].map((p) => geohash(p.latitude, p.longitude)),
+    );
+    // The first fix of the new trip starts the filter and the distance afresh.
+    expect(r.of('LocationReturn').at(-2)!.location).toEqual(at(-2000));
+    expect(r.distance * 1000).toBeCloseTo(200, -1);
   });
 
   it.each(['the fix first', 'the end first'])(

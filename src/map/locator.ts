@@ -9,20 +9,27 @@
  *
  * What a driver is paid by must not be lost, so the waiting entries stay in
  * the store's "points" until the service has accepted them: a send takes the
- * whole waiting text, and only its acceptance removes that text (as a prefix,
- * so that entries recorded meanwhile stay). A failed batch is therefore sent
- * again, ahead of the newer entries, in the next send.
+ * oldest waiting entries, at most `MAX_SEND_ENTRIES` of them, and only its
+ * acceptance removes them (as a prefix, so that entries recorded meanwhile
+ * stay). A failed batch is therefore sent again, ahead of the newer entries;
+ * after a long outage the backlog goes in bounded sends, one after another,
+ * until only the batch being filled is left.
+ *
+ * The context's state belongs to one trip: when the store holds another trip,
+ * or none, everything held for the last one is dropped, so that a context that
+ * outlived its trip records the next one as a new context would.
  */
 import type { JsonObject, JsonStore } from '../platform/json_store.ts';
 import { geohash } from './geohash.ts';
 import { KalmanLatLong } from './kalman_filter.ts';
-import { checkIsValidArea, distance, hashDate } from './map_utils.ts';
+import { checkIsValidArea, hashDate } from './map_utils.ts';
 import { NewTrip, tripIdOf } from './model/newTrip.ts';
 import type { Position } from './model/position.ts';
 import { DistanceReturn, LocationReturn, LocationsNotSent, type ReturnData } from './model/return_data.ts';
 import { Status, statusAt } from './model/status.ts';
 import { readCount, readDistance, readPoints, TripKey } from './model/trip_store.ts';
 import { Network } from './network.ts';
+import { Odometer } from './odometer.ts';
 
 /** What the location source hands over for each fix. */
 export interface Fix {
@@ -60,12 +67,44 @@ export const BATCH_CELLS = 10;
 export const SEND_EVERY_FIXES = 120;
 /** A longer step is a jump (a gap in the fixes, a bad fix): it is not counted. */
 export const MAX_COUNTED_STEP_KM = 1.0;
-/** The least move that counts: below it a standing car's GPS noise would add up. */
-export const MIN_MOVE_M = 25;
+/** The most entries one send carries: after hours offline one text would outgrow what a slow link sends in time. */
+export const MAX_SEND_ENTRIES = 500;
+/** Metres; a fix claiming less precision than this tells nothing of where the car is. */
+export const MAX_FIX_ACCURACY_M = 10_000;
 
-/** The move, in kilometres, that a fix of this accuracy must show before it counts. */
-export function moveThresholdKm(accuracy: number): number {
-  return Math.max(MIN_MOVE_M, 2 * accuracy) / 1000;
+/** Whether a fix may reach the filter: a position on the globe with a sensible accuracy. */
+export function usableFix(fix: Fix): boolean {
+  const { latitude, longitude, accuracy } = fix;
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    typeof accuracy === 'number' &&
+    latitude >= -90 &&
+    latitude <= 90 &&
+    longitude >= -180 &&
+    longitude <= 180 &&
+    accuracy > 0 &&
+    accuracy <= MAX_FIX_ACCURACY_M
+  );
+}
+
+/** The number of entries of a points text. */
+export function entryCount(points: string): number {
+  if (points === '') return 0;
+  let n = 1;
+  for (let i = points.indexOf(','); i !== -1; i = points.indexOf(',', i + 1)) n++;
+  return n;
+}
+
+/** The first `n` entries of a points text, as the prefix of it that they are. */
+export function firstEntries(points: string, n: number): string {
+  if (n <= 0) return '';
+  let end = -1;
+  for (let k = 0; k < n; k++) {
+    end = points.indexOf(',', end + 1);
+    if (end === -1) return points;
+  }
+  return points.slice(0, end);
 }
 
 /** The pause after the n-th failed send in a row: 5 s, doubling, at most 2 minutes. */
@@ -101,8 +140,8 @@ export class Locator {
   trip: NewTrip | undefined;
   /** Kilometres counted inside the areas, carried on from the store. */
   totalDistance = 0;
-  /** Where the last counted move ended: moves are measured from here. */
-  private moveOrigin: Position | undefined;
+  /** Turns the filtered positions into counted moves. */
+  private readonly odometer = new Odometer();
   /** The cells recorded in the current batch. */
   hashLists: string[] = [];
   /** Fixes handled since the last send; the periodic send trigger. */
@@ -122,6 +161,8 @@ export class Locator {
   private inFlight: Promise<void> | undefined;
   private queue: Promise<void> = Promise.resolve();
   private stopped = false;
+  /** Grows whenever the state of a trip is dropped, so that a send still in flight for it does not go on. */
+  private tripGeneration = 0;
 
   constructor(options: LocatorOptions) {
     this.store = options.store;
@@ -179,10 +220,11 @@ export class Locator {
 
   /** The synchronous part of a fix, inside the store transaction; `changes` collects what it writes. */
   private handle(fix: Fix, now: Date, stored: JsonObject, changes: JsonObject): Handled | undefined {
-    // Only a running trip is recorded: not a parked or ended one, nor one that replaced the trip held here.
-    if (statusAt(stored[TripKey.status]) !== Status.TRACK) return undefined;
     const storedTripId = tripIdOf(stored[TripKey.trip]);
-    if (this.trip && storedTripId !== this.trip.tripId) return undefined;
+    // The trip held here has ended or given way to another: nothing of it may carry over.
+    if (this.trip && storedTripId !== this.trip.tripId) this.dropTrip();
+    // Only a running trip is recorded: not a parked or ended one.
+    if (statusAt(stored[TripKey.status]) !== Status.TRACK) return undefined;
 
     // One per handled fix, so that the map screen can restore its clock as "count" × 5 s.
     changes[TripKey.count] = readCount(stored[TripKey.count]) + 1;
@@ -209,7 +251,7 @@ export class Locator {
     const inArea = checkIsValidArea(p, this.trip.areas);
 
     const points = this.updateLocalDataBase(
-      this.countedMove(p, fix.accuracy, inArea),
+      this.countedMove(p, fix, inArea),
       cell,
       inArea,
       stored,
@@ -236,29 +278,37 @@ export class Locator {
     }
   }
 
-  /** Feeds a finite fix to the filter; anything else never reaches it. */
+  /**
+   * Feeds a usable fix to the filter; anything else never reaches it. Whether
+   * this fix left an estimate to go on with.
+   */
   private feedFilter(fix: Fix, now: Date): boolean {
-    if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude) || !Number.isFinite(fix.accuracy)) {
-      return false;
-    }
+    if (!usableFix(fix)) return false;
     this.filter.process(fix.latitude, fix.longitude, fix.accuracy, now.getTime());
-    return true;
+    return this.filter.hasEstimate;
   }
 
   /**
-   * The kilometres this fix adds. Moves are measured from where the last move
-   * ended, and only once they exceed the fix's noise, so a standing car adds
-   * nothing while a slow one still has all of its way counted.
+   * The kilometres this fix adds: the odometer's move, inside the areas, while
+   * allowance is left, unless it is a jump.
    */
-  private countedMove(p: Position, accuracy: number, inArea: boolean): number {
-    if (!this.moveOrigin) {
-      this.moveOrigin = p;
-      return 0;
-    }
-    const move = distance(this.moveOrigin, p);
-    if (!(move >= moveThresholdKm(accuracy))) return 0;
-    this.moveOrigin = p;
+  private countedMove(p: Position, fix: Fix, inArea: boolean): number {
+    const move = this.odometer.move(p, fix.accuracy, fix.speed);
     return this.remaining > 0 && inArea && move < MAX_COUNTED_STEP_KM ? move : 0;
+  }
+
+  /** Forgets the trip held here with everything counted, batched and filtered for it. */
+  private dropTrip(): void {
+    this.trip = undefined;
+    this.totalDistance = 0;
+    this.odometer.reset();
+    this.filter.reset();
+    this.hashLists = [];
+    this.fixesSinceSend = 0;
+    this.sendDue = false;
+    this.failures = 0;
+    this.retryAt = 0;
+    this.tripGeneration++;
   }
 
   /**
@@ -286,15 +336,16 @@ export class Locator {
   }
 
   /**
-   * Sends whatever waits when a send is due: one send at a time, and after a
+   * Sends what waits when a send is due: one send at a time, and after a
    * failure not before its pause. The fix does not wait for the reply.
    */
   syncData(points: string, token: string, nowMs: number): void {
     if (!this.sendDue || this.inFlight || nowMs < this.retryAt || !this.trip) return;
     this.sendDue = false;
+    const batch = this.nextBatch(points);
     // A trigger with nothing waiting sends nothing.
-    if (points === '') return;
-    this.inFlight = this.sendWaiting(this.trip.tripId, points, token)
+    if (batch === '') return;
+    this.inFlight = this.sendWaiting(this.trip.tripId, batch, token)
       // An accepted text that could not be dropped from the store is only sent again.
       .catch((error: unknown) => this.report(error))
       .finally(() => {
@@ -302,18 +353,33 @@ export class Locator {
       });
   }
 
-  /** Sends `points`; once accepted, drops them from the store and goes on while another send is due. */
-  private async sendWaiting(tripId: string, points: string, token: string): Promise<void> {
-    for (let batch = points; batch !== '';) {
+  /**
+   * The oldest waiting entries, up to `MAX_SEND_ENTRIES`, short of the batch
+   * being filled: its entries are the last ones, and they go once it is full.
+   */
+  private nextBatch(waiting: string): string {
+    return firstEntries(waiting, Math.min(MAX_SEND_ENTRIES, entryCount(waiting) - this.hashLists.length));
+  }
+
+  /**
+   * Sends `batch`; once accepted, drops it from the store and goes on with the
+   * next one while older entries wait (a backlog, or a batch that filled
+   * meanwhile), until a send fails or the context stops.
+   */
+  private async sendWaiting(tripId: string, first: string, token: string): Promise<void> {
+    const generation = this.tripGeneration;
+    for (let batch = first; batch !== '';) {
       this.fixesSinceSend = 0;
       try {
         if (token === '') throw new Error('no trip token stored');
         await this.network(token).sendPoints({ tripId, points: batch });
       } catch (error) {
+        this.report(error);
+        // A send for a trip dropped meanwhile leaves the next trip's pacing alone.
+        if (generation !== this.tripGeneration) return;
         this.failures++;
         this.retryAt = this.now().getTime() + retryDelayMs(this.failures);
         this.sendDue = true;
-        this.report(error);
         return;
       }
       this.failures = 0;
@@ -324,10 +390,9 @@ export class Locator {
         const changes: JsonObject = left === undefined ? {} : { [TripKey.points]: left };
         return { changes, result: left ?? '' };
       });
-      // A batch that filled up while this one was in flight goes at once.
-      if (!this.sendDue || this.stopped) return;
+      if (this.stopped || generation !== this.tripGeneration) return;
       this.sendDue = false;
-      batch = rest;
+      batch = this.nextBatch(rest);
     }
   }
 

@@ -24,17 +24,89 @@ export function distance(a: Position, b: Position): number {
   return ((c * 180) / Math.PI) * 60 * 1.1515 * 1.609344;
 }
 
+/** A polygon's extent, to answer at once for a position far from it. */
+interface Extent {
+  vertices: number;
+  /** False when a vertex is not a finite number: the box would prove nothing then. */
+  usable: boolean;
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
+/**
+ * Smaller polygons are tested directly: looking their box up costs about as
+ * much as the test itself.
+ */
+const EXTENT_FROM_VERTICES = 16;
+/**
+ * Degrees beyond the latitudes of a polygon within which a crossing could still
+ * land through rounding; far more than the few ulps that the crossing's
+ * arithmetic can err by.
+ */
+const EXTENT_MARGIN = 1e-9;
+
+/** A trip's polygons are read once and then only read, so each box is worked out once. */
+const extents = new WeakMap<Polygon, Extent>();
+
+function extentOf(polygon: Polygon): Extent {
+  let extent = extents.get(polygon);
+  if (extent?.vertices === polygon.length) return extent;
+  extent = {
+    vertices: polygon.length,
+    usable: true,
+    minLat: Infinity,
+    maxLat: -Infinity,
+    minLng: Infinity,
+    maxLng: -Infinity,
+  };
+  for (const { latitude, longitude } of polygon) {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) extent.usable = false;
+    extent.minLat = Math.min(extent.minLat, latitude);
+    extent.maxLat = Math.max(extent.maxLat, latitude);
+    extent.minLng = Math.min(extent.minLng, longitude);
+    extent.maxLng = Math.max(extent.maxLng, longitude);
+  }
+  extents.set(polygon, extent);
+  return extent;
+}
+
+/**
+ * Whether the crossing test below is sure to answer false, from the polygon's
+ * box alone. Outside the longitudes no edge straddles the position (this uses
+ * the test's own comparisons, so it is exact). Beyond the latitudes, by more
+ * than rounding can reach, either no straddling edge crosses or all of them do,
+ * and a closed polygon has an even number of those.
+ */
+function surelyOutside(x: number, y: number, polygon: Polygon): boolean {
+  if (polygon.length < EXTENT_FROM_VERTICES) return false;
+  const e = extentOf(polygon);
+  if (!e.usable) return false;
+  if (!(y >= e.minLng) || !(y < e.maxLng)) return true;
+  return x > e.maxLat + EXTENT_MARGIN || x < e.minLat - EXTENT_MARGIN;
+}
+
 /** Even-odd crossing test with x = latitude and y = longitude; strict comparisons. */
 export function checkPoint(position: Position, polygon: Polygon): boolean {
   const x = position.latitude;
   const y = position.longitude;
+  const n = polygon.length;
+  if (n === 0 || surelyOutside(x, y, polygon)) return false;
   let inside = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-    const xi = polygon[i]!.latitude;
-    const yi = polygon[i]!.longitude;
-    const xj = polygon[j]!.latitude;
-    const yj = polygon[j]!.longitude;
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  // Vertex j is the one before vertex i, carried over rather than read again.
+  let xj = polygon[n - 1]!.latitude;
+  let yj = polygon[n - 1]!.longitude;
+  let aboveJ = yj > y;
+  for (let i = 0; i < n; i++) {
+    const vertex = polygon[i]!;
+    const xi = vertex.latitude;
+    const yi = vertex.longitude;
+    const aboveI = yi > y;
+    if (aboveI !== aboveJ && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    xj = xi;
+    yj = yi;
+    aboveJ = aboveI;
   }
   return inside;
 }

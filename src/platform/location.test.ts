@@ -124,6 +124,60 @@ describe('location service', () => {
   });
 });
 
+describe('one context per trip', () => {
+  function rig(persist: () => Promise<boolean> = () => Promise.resolve(true)) {
+    const workers: FakeWorker[] = [];
+    const source = manualSource();
+    let trip: string | undefined = '57';
+    const persisted = vi.fn(persist);
+    const service = createLocationService({
+      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
+      source,
+      currentTrip: () => Promise.resolve(trip),
+      persistStorage: persisted,
+    });
+    return { workers, source, service, persisted, setTrip: (id: string | undefined) => (trip = id) };
+  }
+
+  it('keeps the context of the same trip, and replaces one that holds another trip', async () => {
+    const r = rig();
+    await r.service.register();
+    await r.service.register();
+    expect(r.workers).toHaveLength(1);
+    r.source.emit(fix(1));
+
+    r.setTrip('58');
+    const second = r.service.register();
+    await vi.advanceTimersByTimeAsync(0);
+    // The old context is asked to finish what it holds before the new one starts.
+    expect(r.workers[0]!.received).toEqual([{ type: 'fix', fix: fix(1) }, { type: 'stop' }]);
+    expect(r.workers).toHaveLength(1);
+    r.workers[0]!.reply({ type: 'stopped' });
+    await second;
+    expect(r.workers).toHaveLength(2);
+    expect(r.workers[0]!.terminated).toBe(true);
+    r.source.emit(fix(2));
+    expect(r.workers[1]!.received).toEqual([{ type: 'fix', fix: fix(2) }]);
+    expect(r.source.running).toBe(true);
+  });
+
+  it('asks to keep the storage for every context it starts, and starts it even when refused', async () => {
+    for (const answer of [() => Promise.resolve(false), () => Promise.reject(new Error('no storage'))]) {
+      const r = rig(answer);
+      await r.service.register();
+      await r.service.register();
+      expect(r.persisted).toHaveBeenCalledTimes(1);
+      expect(r.service.isRegistered).toBe(true);
+      const stopped = r.service.unregister();
+      r.workers[0]!.reply({ type: 'stopped' });
+      await stopped;
+      await r.service.register();
+      expect(r.persisted).toHaveBeenCalledTimes(2);
+      expect(r.workers).toHaveLength(2);
+    }
+  });
+});
+
 describe('geolocation source', () => {
   it('hands over the first position at once, then the latest at every tick, through errors', () => {
     let success: ((p: { coords: GeolocationCoordinates }) => void) | undefined;

@@ -6,11 +6,19 @@
  * In the browser the source is the page's geolocation; the shell can put its
  * background-location plugin in its place (`LocationSource`), with the
  * notification settings below.
+ *
+ * A context records one trip: registering for a trip other than the one the
+ * running context was started for stops that context (gracefully) and starts
+ * a new one, so no trip is ever recorded with another trip's state.
  */
 import type { Fix } from '../map/locator.ts';
+import { tripIdOf } from '../map/model/newTrip.ts';
+import { openTripStore, TripKey } from '../map/model/trip_store.ts';
 import { Capacitor } from '@capacitor/core';
 import { backgroundLocationSource } from './background_location.ts';
 import { everyInterval } from './fix_beat.ts';
+import type { JsonStore } from './json_store.ts';
+import { persistStorage } from './storage.ts';
 
 export interface LocationServiceSettings {
   /** Milliseconds between fixes. */
@@ -116,7 +124,11 @@ export interface LocatorWorker {
 export interface LocationService {
   /** Prepares the service; nothing to do in the browser. */
   initialize(): Promise<void>;
-  /** Starts the location context and the source (after a stop still in progress has finished). */
+  /**
+   * Starts the location context and the source for the trip stored now (after
+   * a stop still in progress has finished). A context already running for
+   * that trip is kept; one started for another trip is stopped first.
+   */
   register(settings?: Partial<LocationServiceSettings>): Promise<void>;
   /**
    * Stops the source, then the context: the fixes it holds are handled and a
@@ -131,6 +143,10 @@ export interface LocationServiceDeps {
   source: LocationSource;
   /** How long a stopping context may take before it is ended anyway. */
   stopTimeoutMs?: number;
+  /** The id of the trip to record now; without it every registration is taken as for the same trip. */
+  currentTrip?: () => Promise<string | undefined>;
+  /** Asks to keep the origin's storage when a context starts; `persistStorage` by default. */
+  persistStorage?: () => Promise<boolean>;
 }
 
 /** Longer than a trip call's time-out, so that a send in flight can finish. */
@@ -138,15 +154,28 @@ const STOP_TIMEOUT_MS = 30_000;
 
 export function createLocationService(deps: LocationServiceDeps): LocationService {
   let worker: LocatorWorker | undefined;
+  /** The trip the running context was started for. */
+  let workerTrip: string | undefined;
   let stopSource: (() => void) | undefined;
   let stopping: Promise<void> = Promise.resolve();
-  // An unregister called while a register still waits for the last stop cancels that register.
+  // An unregister called while a register still waits (for the last stop, for the trip) cancels that register.
   let generation = 0;
+  const currentTrip = deps.currentTrip ?? (() => Promise.resolve(undefined));
+  const persist = deps.persistStorage ?? (() => persistStorage());
 
   async function register(settings: Partial<LocationServiceSettings> = {}): Promise<void> {
     const mine = ++generation;
     await stopping;
-    if (worker || mine !== generation) return;
+    if (mine !== generation) return;
+    const trip = await currentTrip();
+    if (mine !== generation) return;
+    if (worker) {
+      if (workerTrip === trip) return;
+      await stopWorker();
+      if (mine !== generation || worker) return;
+    }
+    // Never waited for: a browser may ask the user, and a refusal changes nothing here.
+    void persist().catch(() => false);
     const w = deps.createWorker();
     try {
       stopSource = deps.source.start({ ...locationServiceSettings, ...settings }, (fix) =>
@@ -157,13 +186,20 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
       throw error;
     }
     worker = w;
+    workerTrip = trip;
   }
 
   function unregister(): Promise<void> {
     generation++;
+    return stopWorker();
+  }
+
+  /** Stops the source, then lets the context finish what it holds; resolves once it has ended. */
+  function stopWorker(): Promise<void> {
     if (!worker) return stopping;
     const w: LocatorWorker = worker;
     worker = undefined;
+    workerTrip = undefined;
     stopSource?.();
     stopSource = undefined;
     stopping = new Promise<void>((resolve) => {
@@ -199,6 +235,14 @@ export function locatorWorker(): LocatorWorker {
   }) as unknown as LocatorWorker;
 }
 
+let tripStore: JsonStore | undefined;
+
+/** The id of the trip in the trip store, if one is stored. */
+export async function storedTripId(): Promise<string | undefined> {
+  tripStore ??= openTripStore();
+  return tripIdOf(await tripStore.get(TripKey.trip));
+}
+
 /**
  * The location service of this app: the locator worker, fed by the shell's
  * background-location plugin on a phone and by the page's geolocation elsewhere.
@@ -206,4 +250,5 @@ export function locatorWorker(): LocatorWorker {
 export const locationService: LocationService = createLocationService({
   createWorker: locatorWorker,
   source: Capacitor.isNativePlatform() ? backgroundLocationSource() : geolocationSource(),
+  currentTrip: storedTripId,
 });
