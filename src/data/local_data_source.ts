@@ -11,6 +11,7 @@ export interface PreferencesStore {
   /** The stored text, or null when the key was never written. */
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** A key that has never been written has nothing to read. */
@@ -71,6 +72,12 @@ export class LocalDataSource {
 
   loadNews(): Promise<News> {
     return this.load(NEWS_KEY, (text) => News.fromJson(text));
+  }
+
+  /** Forgets the stored driver, campaign and news (the token is kept: sign-out stores its empty form). */
+  async clearDriver(): Promise<void> {
+    const store = await this.preferences;
+    await Promise.all([USER_KEY, CAMPAIGN_KEY, NEWS_KEY].map((key) => store.remove(key)));
   }
 
   /** Names the file of the documents directory; the file is neither read nor created. */

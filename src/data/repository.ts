@@ -318,6 +318,25 @@ export class Repository {
     return true;
   }
 
+  /**
+   * Signs the driver out: stores the empty token, and only then forgets
+   * everything this driver left behind (the held records and lists, and the
+   * stored driver, campaign and news), so that the next driver on this phone
+   * never sees any of it. Resolves once all of it is written.
+   */
+  async signOut(): Promise<void> {
+    this.token = undefined;
+    this.user = undefined;
+    this.campaign = undefined;
+    this.news = undefined;
+    this.profile = undefined;
+    this.messageDetails = undefined;
+    this.carwashDetails = undefined;
+    for (const kind of PAGED_KINDS) this.openList(kind);
+    await this.local.saveToken(Token((b) => void (b.token = '')));
+    await this.local.clearDriver();
+  }
+
   // --- the driver's summary, campaign and news -------------------------------
 
   async getUserInfo(): Promise<void> {

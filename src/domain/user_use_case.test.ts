@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION_TEXT } from '../data/remote_data_source';
 import { Token } from '../models';
 import { DeviceInfoError } from '../platform/device';
+import { preferences } from '../platform/preferences';
 import { recordLoading, settle, standInService } from './test_support';
 import { PLATFORM_VERSION_TEXT, UserStatus, UserUseCase } from './user_use_case';
 
@@ -128,5 +129,39 @@ describe('status', () => {
     expect(notified).toBe(2);
     expect(useCase.loading).toBe(false);
     expect(String(useCase.status)).toBe('UserStatus.online');
+  });
+});
+
+describe('signOut', () => {
+  it('stores the empty token before it resolves and leaves nothing of the driver, held or stored', async () => {
+    await storeSeedDriver();
+    const repo = await h.signedIn();
+    const useCase = new UserUseCase(repo, identity);
+    await useCase.getUserInfo();
+    await repo.getTickets();
+    expect(repo.tickets?.length).toBeGreaterThan(0);
+    let notified = 0;
+    useCase.addListener(() => notified++);
+
+    await useCase.signOut();
+
+    expect(await preferences.getString('token')).toBe('{"token":""}');
+    for (const key of ['user', 'campaign', 'news']) expect(await preferences.getString(key)).toBeNull();
+    expect([repo.token, repo.user, repo.campaign, repo.news, repo.tickets]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect([useCase.user, useCase.campaign, useCase.news]).toEqual([undefined, undefined, undefined]);
+    expect(repo.hasMore.tickets).toBe(true);
+    expect(notified).toBe(1);
+
+    // The next start finds nobody signed in, and a failing load shows nobody's records.
+    const next = new UserUseCase(h.repository(), identity);
+    expect(await next.hasToken()).toBe(false);
+    await expect(next.getUserInfo()).rejects.toBeDefined();
+    expect([next.user, next.campaign, next.news]).toEqual([undefined, undefined, undefined]);
   });
 });

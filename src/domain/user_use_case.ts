@@ -102,6 +102,22 @@ export class UserUseCase extends UseCase {
     return true;
   }
 
+  /**
+   * Signs the driver out (a rejected token, the settings log-out): resolves
+   * once the empty token is stored and nothing of this driver is left, held
+   * or stored, for the next one to see. Navigate only after it.
+   */
+  async signOut(): Promise<void> {
+    this.user = undefined;
+    this.campaign = undefined;
+    this.news = undefined;
+    try {
+      await this.repository.signOut();
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
   registerCampaign(): Promise<void> {
     return this.whileLoading(() => this.repository.registerCampaign());
   }
