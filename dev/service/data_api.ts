@@ -38,12 +38,22 @@ export function isDriver(value: Driver | RouteResult): value is Driver {
 }
 
 const MOBILE = /^09\d{9}$/;
+/** The app sends the number without the country code and its 0: "9" and nine digits. */
+const MOBILE_WITHOUT_ZERO = /^9\d{9}$/;
 
 dataRoutes.set('login', (ctx) => {
-  const mobile = ctx.field('mobileno') ?? '';
+  const sent = ctx.field('mobileno') ?? '';
+  const mobile = MOBILE_WITHOUT_ZERO.test(sent) ? `0${sent}` : sent;
   if (!MOBILE.test(mobile)) return fail(415, 'invalid mobile');
   return ok(loginDriver(mobile).token);
 });
+
+/** `base` with `overlay` laid over it; a null member of the overlay is left out. */
+function overlaid(base: Record<string, unknown>, overlay: Record<string, unknown>): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...base, ...overlay };
+  for (const [key, value] of Object.entries(overlay)) if (value === null) delete merged[key];
+  return merged;
+}
 
 dataRoutes.set('confirm', (ctx) => {
   const driver = driverByToken(ctx.field('token'));
@@ -64,29 +74,35 @@ dataRoutes.set('resendcode', (ctx) => {
 export function campaignJson(): Record<string, unknown> {
   const s = state.scenario;
   if (!s.hasActiveCampaign) return { hasActiveCampaign: false, hasRequested: s.hasRequested };
-  return {
-    hasActiveCampaign: true,
-    hasRequested: s.hasRequested,
-    campaignName: 'کمپین زمستانه ۱۴۰۵',
-    campaignStart: '1405/09/01',
-    campaignMaxKm: '1500',
-    campaignPassedKm: '420',
-    campaignMaxDays: '60',
-    campaignPassedDays: '20',
-  };
+  return overlaid(
+    {
+      hasActiveCampaign: true,
+      hasRequested: s.hasRequested,
+      campaignName: 'کمپین زمستانه ۱۴۰۵',
+      campaignStart: '1405/09/01',
+      campaignMaxKm: '1500',
+      campaignPassedKm: '420',
+      campaignMaxDays: '60',
+      campaignPassedDays: '20',
+    },
+    s.campaign,
+  );
 }
 
 dataRoutes.set('getUserInfo', (ctx) => {
   const driver = authorised(ctx);
   if (!isDriver(driver)) return driver;
   return ok({
-    userinfo: {
-      name: driver.name,
-      balance: driver.balance,
-      image: driver.image,
-      status: state.scenario.driverStatus,
-      confirmation: { ...state.scenario.confirmation },
-    },
+    userinfo: overlaid(
+      {
+        name: driver.name,
+        balance: driver.balance,
+        image: driver.image,
+        status: state.scenario.driverStatus,
+        confirmation: { ...state.scenario.confirmation },
+      },
+      state.scenario.userinfo,
+    ),
     campaign: campaignJson(),
     newshash: state.newshash,
   });

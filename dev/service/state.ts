@@ -33,6 +33,10 @@ export interface Scenario {
   tileMaxAge: number;
   /** The tiles' version: a new one gives every tile a new entity tag and picture. */
   tileVersion: number;
+  /** Members laid over the driver's "userinfo" in "getUserInfo"; a null member is left out. */
+  userinfo: Record<string, unknown>;
+  /** Members laid over the active campaign's; a null member is left out. */
+  campaign: Record<string, unknown>;
 }
 
 export interface Driver {
@@ -58,6 +62,8 @@ export function defaultScenario(): Scenario {
     delays: {},
     tileMaxAge: 86400,
     tileVersion: 1,
+    userinfo: {},
+    campaign: {},
   };
 }
 
