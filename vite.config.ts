@@ -39,6 +39,10 @@ function serviceWorkerInDev(): Plugin {
 
 export default defineConfig({
   plugins: [react(), serviceWorkerInDev()],
+  // Builds for the browser tests read their SMS from a test source; other builds leave it out.
+  define: {
+    'import.meta.env.VITE_SMS_TEST_SOURCE': JSON.stringify(process.env.E2E_FIXTURES === '1' ? '1' : ''),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
