@@ -43,4 +43,7 @@ export function lazyScreen(load: () => Promise<Record<string, unknown>>, exportN
 }
 
 /** One line per route; the app opens at "/". */
-export const routes: Partial<Record<RouteName, RouteBuilder>> = {};
+export const routes: Partial<Record<RouteName, RouteBuilder>> = {
+  '/history_campin': lazyScreen(() => import('./screens/HisrtoryCampin.tsx'), 'HistoryCampaign'),
+  '/job': lazyScreen(() => import('./screens/activities_page.tsx'), 'Activities'),
+};

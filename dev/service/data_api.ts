@@ -117,7 +117,13 @@ function dataOf(driver: Driver): DriverData {
   const all = extraState('driverData', () => new Map<string, DriverData>());
   let data = all.get(driver.mobile);
   if (!data) {
-    data = driverData(driver.mobile, driver.mobile === SEED_MOBILE, driver.name, driver.image);
+    data = driverData(
+      driver.mobile,
+      driver.mobile === SEED_MOBILE,
+      driver.name,
+      driver.image,
+      state.scenario.listLengths,
+    );
     all.set(driver.mobile, data);
   }
   return data;

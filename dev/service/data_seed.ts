@@ -226,8 +226,22 @@ function tickets(count: number, driverName: string, driverImage: string): Ticket
   }));
 }
 
+/** How many items the seeded driver's own lists hold, when a test wants other lengths. */
+export interface ListLengths {
+  payments?: number;
+  campaigns?: number;
+  activities?: number;
+  scores?: number;
+}
+
 /** What a driver has in every list: the seeded driver a full history, a new one nothing. */
-export function driverData(mobile: string, seeded: boolean, name: string, image: string): DriverData {
+export function driverData(
+  mobile: string,
+  seeded: boolean,
+  name: string,
+  image: string,
+  lengths: ListLengths = {},
+): DriverData {
   if (!seeded) {
     return {
       profile: { phone: mobile },
@@ -257,11 +271,11 @@ export function driverData(mobile: string, seeded: boolean, name: string, image:
       cars: [{ name: 'پژو ۲۰۶', p1: '12', p2: 'ب', p3: '345', p4: '67' }],
     },
     remaining: 1_250_000,
-    payments: payments(23),
-    campaigns: campaigns(12),
-    activities: activities(25),
+    payments: payments(lengths.payments ?? 23),
+    campaigns: campaigns(lengths.campaigns ?? 12),
+    activities: activities(lengths.activities ?? 25),
     totalScore: 340,
-    scores: scores(17),
+    scores: scores(lengths.scores ?? 17),
     messages: systemMessages(21),
     tickets: tickets(13, name, image),
     docs: [true, true, true, true, true],

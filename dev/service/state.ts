@@ -3,6 +3,7 @@
  * by the test hook; nothing is written to disk.
  */
 import { randomBytes, randomInt } from 'node:crypto';
+import type { ListLengths } from './data_seed.ts';
 
 export interface PathFailure {
   /** HTTP status of the reply (default 200). */
@@ -37,6 +38,8 @@ export interface Scenario {
   userinfo: Record<string, unknown>;
   /** Members laid over the active campaign's; a null member is left out. */
   campaign: Record<string, unknown>;
+  /** Other lengths of the seeded driver's lists, taken when its data is first made after a reset. */
+  listLengths?: ListLengths;
 }
 
 export interface Driver {

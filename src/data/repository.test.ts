@@ -487,6 +487,23 @@ describe('paged lists', () => {
     expect(await outcome(repo.getActivities())).toEqual({ error: 'بدون فعالیت' });
   });
 
+  it('puts a list back as it stood, so the next page follows on from it', async () => {
+    const repo = await signedIn();
+    await repo.getActivities();
+    await repo.getActivities();
+    const before = repo.listState('activities');
+    repo.openList('activities');
+    await failures({ getActivities: { status: 500, data: 'x' } });
+    expect(await outcome(repo.getActivities())).toEqual({ error: 'x' });
+    repo.restoreList(before);
+    expect(repo.activities).toHaveLength(20);
+    await failures({});
+    await repo.getActivities();
+    expect(repo.activities).toHaveLength(25);
+    expect(repo.hasMore.activities).toBe(false);
+    expect(pageAsked('getActivities')).toEqual(['0', '1', '0', '2']);
+  });
+
   it('holds an empty page as an empty list and stops', async () => {
     const repo = await signedIn();
     await failures({ getCampaignsHisotry: { status: 200, data: [] } });

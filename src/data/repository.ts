@@ -67,7 +67,8 @@ export const PAGED_KINDS: readonly PagedKind[] = [
   'walletPayments',
 ];
 
-interface Held {
+/** What each paged kind holds. */
+export interface Held {
   messages: readonly Message[];
   ticketMessages: readonly TicketMessage[];
   tickets: readonly Ticket[];
@@ -85,6 +86,14 @@ interface Merged<T> {
   count: number;
   /** The page brought nothing new: no further page is asked for. */
   exhausted?: boolean;
+}
+
+/** A list as it stood at one moment (see `Repository.listState`). */
+export interface ListState<K extends PagedKind = PagedKind> {
+  readonly kind: K;
+  readonly held: Held[K] | undefined;
+  readonly pages: number;
+  readonly hasMore: boolean;
 }
 
 export interface RepositoryOptions {
@@ -267,6 +276,21 @@ export class Repository {
   openList(kind: PagedKind): void {
     this.replaceList(kind, undefined);
     this.hasMore[kind] = true;
+  }
+
+  /**
+   * Where a list stands (what it holds, the next page, its flag), so that a
+   * screen can put it back when the refresh that emptied it fails.
+   */
+  listState<K extends PagedKind>(kind: K): ListState<K> {
+    return { kind, held: this.held[kind], pages: this.pagesReceived[kind], hasMore: this.hasMore[kind] };
+  }
+
+  /** Puts a list back as `listState` found it; a reply still on its way for the list is dropped. */
+  restoreList<K extends PagedKind>(state: ListState<K>): void {
+    this.replaceList(state.kind, state.held);
+    this.pagesReceived[state.kind] = state.pages;
+    this.hasMore[state.kind] = state.hasMore;
   }
 
   private replaceList<K extends PagedKind>(kind: K, value: Held[K] | undefined): void {

@@ -1,0 +1,63 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { colors, fonts } from '../theme.ts';
+
+export interface ItemActivityProps {
+  /** Already in Persian digits. */
+  cont: string;
+  title: string;
+  /** The date as it is shown ("۳ امرداد ۱۳۹۹"). */
+  date: string;
+}
+
+/** One row of the work history: the figure in a dark badge, the title above the date. */
+export function ItemActivity({ cont, title, date }: ItemActivityProps) {
+  return (
+    <Box
+      data-testid="activity"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        bgcolor: colors.white,
+        borderRadius: 2,
+        mx: 2,
+        my: 1,
+        p: 1,
+        boxShadow: '0 1px 4px rgba(13, 12, 60, 0.08)',
+      }}
+    >
+      <Box
+        sx={{
+          minWidth: 72,
+          height: 64,
+          px: 1,
+          borderRadius: 2,
+          bgcolor: colors.primary,
+          color: colors.white,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Typography
+          dir="ltr"
+          sx={{
+            fontFamily: fonts.title,
+            fontSize: 18,
+            fontWeight: 700,
+            textAlign: 'center',
+            lineHeight: 1.2,
+          }}
+        >
+          {cont}
+        </Typography>
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{title}</Typography>
+        <Typography variant="secondaryText" sx={{ fontSize: 13, mt: 0.5 }}>
+          {date}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,444 @@
+/**
+ * The one way every list screen pages a server list.
+ *
+ * The list lives in the Repository, one field per kind; the screen keeps no
+ * copy and draws what the Repository holds. The screen opens by emptying its
+ * kind and raising its more-pages flag, asks for the first page once the first
+ * frame is drawn (a failure closes the screen with a red toast), and asks for
+ * the next page when fewer than 500 px remain below the view or when the last
+ * row comes within about 250 px of it. One page is asked for at a time, and
+ * none once the kind's flag is down. A pull (or the wallet's filter) empties
+ * the list and asks for the first page again; when that fails the list is put
+ * back as it was and the failure is shown, never an empty list in its place.
+ *
+ * `usePagedList` holds these rules; `PagedList` draws the rows with the
+ * pull-to-refresh area. A screen states only how it differs: its kind, its
+ * use-case calls, how to read its rows and how to draw one.
+ */
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { PagedKind, Repository } from '../data/repository.ts';
+import type { UseCase } from '../domain/use_case.ts';
+import { useSelect } from '../platform/provider.tsx';
+import { showErrorToast } from '../utils.ts';
+import { useFirstLoad, type FirstLoadState } from './first_load.ts';
+
+/** Below this many pixels left under the view, the next page is asked for. */
+export const SCROLL_PAGE_EXTENT = 500;
+/** How far beyond the view the last row is taken as seen. */
+export const LAST_ROW_MARGIN = 250;
+/** How far the list must be pulled (after damping) to refresh. */
+export const PULL_TRIGGER = 64;
+const PULL_MAX = 110;
+/** Rows are drawn in groups, so appending a page redraws one group, not the whole list. */
+const GROUP = 20;
+
+export interface PagedListSpec<H, T> {
+  /** The Repository list the screen shows. */
+  kind: PagedKind;
+  /** The use case whose busy flag guards the scroll request (and drives the screen's overlay). */
+  useCase: UseCase;
+  /** What the Repository holds for the kind (absent: nothing held). */
+  read: (repository: Repository) => H | undefined;
+  /** The rows of what is held. */
+  rows: (held: H) => readonly T[];
+  /** The plain operation: the first page and every next one. */
+  load: () => Promise<unknown>;
+  /** The pull-to-refresh variant (no busy flag); without one the list cannot be pulled. */
+  refresh?: () => Promise<unknown>;
+  /** Ask for the next page when fewer than 500 px remain below the view (default true). */
+  pageOnScroll?: boolean;
+  /** Ask for the next page when the last row comes near (default true). */
+  pageOnLastRow?: boolean;
+}
+
+export interface PagedListHandle<H, T> {
+  /** What to draw: the held value, or while a refresh runs the one it replaces. */
+  held: H | undefined;
+  /** Its rows; empty while nothing is held. */
+  rows: readonly T[];
+  /** The use case is busy (the overlay shows). */
+  loading: boolean;
+  refreshing: boolean;
+  first: FirstLoadState;
+  /** Whether the kind may still have pages. */
+  hasMore: boolean;
+  /** Empties the list and loads its first page with the plain operation (a new filter). */
+  reload(): Promise<void>;
+  /** Pull-to-refresh: empties the list and loads its first page with the refresh variant. */
+  refresh(): Promise<void>;
+  /** @internal for `PagedList` */
+  readonly list: ListControl;
+}
+
+/** What `PagedList` needs of the hook. */
+interface ListControl {
+  canRefresh: boolean;
+  pageOnScroll: boolean;
+  pageOnLastRow: boolean;
+  fromScroll(remaining: number): void;
+  fromLastRow(): void;
+}
+
+const isLoading = (useCase: UseCase): boolean => useCase.loading;
+
+export function usePagedList<H, T>(spec: PagedListSpec<H, T>): PagedListHandle<H, T> {
+  const { useCase, kind } = spec;
+  const repository = useCase.repository;
+  const latest = useRef(spec);
+  useLayoutEffect(() => {
+    latest.current = spec;
+  });
+
+  // Once per opening, before the first draw: nothing of an earlier visit shows.
+  useState(() => repository.openList(kind));
+
+  const [, redraw] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const redrawIfMounted = useCallback(() => {
+    if (mounted.current) redraw((n) => n + 1);
+  }, []);
+
+  // One request of this screen at a time: a scroll, a last row and a pull never ask twice.
+  const inFlight = useRef<Promise<unknown> | null>(null);
+  const [replacing, setReplacing] = useState<{ held: H | undefined; refresh: boolean } | null>(null);
+  const replacingRef = useRef(false);
+
+  const run = useCallback((call: () => Promise<unknown>): Promise<unknown> => {
+    const request = call().finally(() => {
+      if (inFlight.current === request) inFlight.current = null;
+    });
+    inFlight.current = request;
+    return request;
+  }, []);
+
+  const first = useFirstLoad(() => run(() => latest.current.load()).finally(redrawIfMounted));
+
+  const nextPage = useCallback(() => {
+    if (inFlight.current || replacingRef.current || !repository.hasMore[kind]) return;
+    run(() => latest.current.load()).then(redrawIfMounted, (error: unknown) => {
+      if (!mounted.current) return;
+      showErrorToast(error);
+      redraw((n) => n + 1);
+    });
+  }, [repository, kind, run, redrawIfMounted]);
+
+  const replace = useCallback(
+    async (useRefresh: boolean): Promise<void> => {
+      if (replacingRef.current) return;
+      const operation = useRefresh ? latest.current.refresh : latest.current.load;
+      if (!operation) return;
+      // A page on its way belongs to the list about to be replaced.
+      await inFlight.current?.catch(() => undefined);
+      const before = repository.listState(kind);
+      replacingRef.current = true;
+      setReplacing({ held: latest.current.read(repository), refresh: useRefresh });
+      repository.openList(kind);
+      try {
+        await run(() => operation());
+      } catch (error) {
+        repository.restoreList(before);
+        if (mounted.current) showErrorToast(error);
+      } finally {
+        replacingRef.current = false;
+        if (mounted.current) setReplacing(null);
+      }
+    },
+    [repository, kind, run],
+  );
+
+  const loading = useSelect(useCase, isLoading);
+  const held = replacing ? replacing.held : spec.read(repository);
+  const rows = held === undefined ? EMPTY : spec.rows(held);
+  const hasMore = repository.hasMore[kind];
+  const pageOnScroll = spec.pageOnScroll ?? true;
+  const pageOnLastRow = spec.pageOnLastRow ?? true;
+  const canRefresh = spec.refresh !== undefined;
+
+  const list = useMemo<ListControl>(
+    () => ({
+      canRefresh,
+      pageOnScroll,
+      pageOnLastRow,
+      fromScroll(remaining) {
+        if (remaining >= SCROLL_PAGE_EXTENT || latest.current.useCase.loading) return;
+        nextPage();
+      },
+      fromLastRow() {
+        nextPage();
+      },
+    }),
+    [canRefresh, pageOnScroll, pageOnLastRow, nextPage],
+  );
+
+  return {
+    held,
+    rows,
+    loading,
+    refreshing: replacing?.refresh ?? false,
+    first,
+    hasMore,
+    reload: () => replace(false),
+    refresh: () => replace(true),
+    list,
+  };
+}
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+// ---------------------------------------------------------------------------
+// The list component
+
+export type PullMode = 'always' | 'whenTaller' | 'never';
+
+export interface PagedListProps<H, T> {
+  handle: PagedListHandle<H, T>;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Rows before the entries that scroll with them (a header, a section band). */
+  header?: ReactNode;
+  /** Drawn after the rows (an empty text). */
+  footer?: ReactNode;
+  /**
+   * When the list can be pulled to refresh: always, or only when its content
+   * is taller than the view.
+   */
+  pull?: PullMode;
+  /** An accessible name for the list. */
+  label?: string;
+  sx?: SxProps<Theme>;
+  rowsSx?: SxProps<Theme>;
+}
+
+/** The nearest ancestor that scrolls (a screen's layer), or the page. */
+function scrollParent(element: HTMLElement): HTMLElement {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+const Group = memo(
+  function Group<T>({
+    items,
+    start,
+    renderRow,
+  }: {
+    items: readonly T[];
+    start: number;
+    renderRow: (item: T, index: number) => ReactNode;
+  }) {
+    return <>{items.map((item, i) => renderRow(item, start + i))}</>;
+  },
+  (a, b) =>
+    a.start === b.start &&
+    a.renderRow === b.renderRow &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i]),
+) as <T>(props: {
+  items: readonly T[];
+  start: number;
+  renderRow: (item: T, index: number) => ReactNode;
+}) => ReactNode;
+
+export function PagedList<H, T>({
+  handle,
+  renderRow,
+  header,
+  footer,
+  pull = 'always',
+  label,
+  sx,
+  rowsSx,
+}: PagedListProps<H, T>) {
+  const { list, rows, refreshing } = handle;
+  const root = useRef<HTMLDivElement>(null);
+  const [{ scroller, observer }, setScrolling] = useState<{
+    scroller: HTMLElement | null;
+    observer: IntersectionObserver | null;
+  }>({ scroller: null, observer: null });
+  const [pulled, setPulled] = useState(0);
+  const pulledRef = useRef(0);
+
+  const latest = useRef({ list, pull, refresh: handle.refresh, refreshing });
+  useLayoutEffect(() => {
+    latest.current = { list, pull, refresh: handle.refresh, refreshing };
+  });
+
+  // The screen's layer scrolls; it must not bounce or glow past its ends. The
+  // last row counts as seen within a margin of the layer's view.
+  useLayoutEffect(() => {
+    if (!root.current) return;
+    const element = scrollParent(root.current);
+    const before = element.style.overscrollBehaviorY;
+    element.style.overscrollBehaviorY = 'none';
+    const seen =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver(
+            (entries) => {
+              if (entries.some((e) => e.isIntersecting)) latest.current.list.fromLastRow();
+            },
+            { root: element, rootMargin: `${LAST_ROW_MARGIN}px 0px` },
+          );
+    setScrolling({ scroller: element, observer: seen });
+    return () => {
+      seen?.disconnect();
+      element.style.overscrollBehaviorY = before;
+    };
+  }, []);
+
+  // The 500 px rule, on every scroll change.
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      const { list: control } = latest.current;
+      if (!control.pageOnScroll) return;
+      control.fromScroll(scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+
+  // A sentinel after the rows stands for the last row.
+  const sentinel = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !observer) return;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [observer],
+  );
+
+  // Pull to refresh: a finger (touch) or a mouse dragging down from the top.
+  useEffect(() => {
+    const element = root.current;
+    if (!element || !scroller) return;
+    let startY: number | null = null;
+    const mayPull = () => {
+      const { list: control, pull: mode, refreshing: busy } = latest.current;
+      if (!control.canRefresh || busy || mode === 'never') return false;
+      if (scroller.scrollTop > 0) return false;
+      return mode === 'always' || scroller.scrollHeight > scroller.clientHeight;
+    };
+    const setPull = (value: number) => {
+      pulledRef.current = value;
+      setPulled(value);
+    };
+    const begin = (y: number) => {
+      startY = mayPull() ? y : null;
+    };
+    // Returns whether the move belongs to the pull.
+    const move = (y: number): boolean => {
+      if (startY === null) return false;
+      const dy = y - startY;
+      if (dy <= 0 || scroller.scrollTop > 0) {
+        if (pulledRef.current !== 0) setPull(0);
+        return false;
+      }
+      setPull(Math.min(PULL_MAX, dy * 0.5));
+      return true;
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      const far = pulledRef.current >= PULL_TRIGGER;
+      setPull(0);
+      if (far) void latest.current.refresh();
+    };
+
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]!.clientY);
+    const onTouchMove = (e: TouchEvent) => {
+      if (move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') move(e.clientY);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') end();
+    };
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    element.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+      element.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+    };
+  }, [scroller]);
+
+  const groups: ReactNode[] = [];
+  for (let start = 0; start < rows.length; start += GROUP) {
+    groups.push(
+      <Group key={start} items={rows.slice(start, start + GROUP)} start={start} renderRow={renderRow} />,
+    );
+  }
+  const showSentinel = list.pageOnLastRow && rows.length > 0 && handle.hasMore && !refreshing;
+  const indicator = refreshing ? 56 : pulled;
+
+  return (
+    <Box
+      ref={root}
+      sx={{ position: 'relative', flex: 1, userSelect: pulled > 0 ? 'none' : undefined, ...sx }}
+    >
+      <Box
+        data-testid="pull-indicator"
+        aria-hidden={indicator === 0}
+        sx={{
+          height: indicator,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transition: pulled > 0 ? 'none' : 'height 150ms ease-out',
+        }}
+      >
+        {indicator > 0 && (
+          <CircularProgress
+            size={28}
+            thickness={4}
+            color="secondary"
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={refreshing ? undefined : Math.min(100, (pulled / PULL_TRIGGER) * 100)}
+          />
+        )}
+      </Box>
+      {header}
+      <Box data-testid="rows" aria-label={label} sx={rowsSx}>
+        {groups}
+        {showSentinel && (
+          <div key={rows.length} ref={sentinel} data-testid="last-row" style={{ height: 1 }} />
+        )}
+      </Box>
+      {footer}
+    </Box>
+  );
+}
