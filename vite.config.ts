@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { backgroundRunnerScript } from './scripts/runner_build.ts';
 
 // The stand-in service listens here during `npm start`; the app reaches it through
 // the dev server's proxy so that the bundle only ever speaks to its own origin.
@@ -38,7 +39,8 @@ function serviceWorkerInDev(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerInDev()],
+  // The phones' background runner gets its script built alone (runners/background.js).
+  plugins: [react(), serviceWorkerInDev(), backgroundRunnerScript()],
   // Builds for the browser tests read their SMS from a test source; other builds leave it out.
   define: {
     'import.meta.env.VITE_SMS_TEST_SOURCE': JSON.stringify(process.env.E2E_FIXTURES === '1' ? '1' : ''),

@@ -23,6 +23,8 @@ class RecordingBackend implements NotificationBackend {
   readonly shown: ShownNotification[] = [];
   /** How long each notification takes to appear. */
   showDelay = 0;
+  /** Ids whose notification the system refuses. */
+  refused = new Set<number>();
 
   async initialize() {
     this.events.push('initialize');
@@ -30,6 +32,7 @@ class RecordingBackend implements NotificationBackend {
   async show(n: ShownNotification) {
     this.events.push(`show ${n.id}`);
     await new Promise((r) => setTimeout(r, this.showDelay));
+    if (this.refused.has(n.id)) throw new Error('notifications are blocked');
     this.shown.push(n);
   }
   launchDetails = async () => ({ didNotificationLaunchApp: false });
@@ -65,7 +68,7 @@ describe('syncNotification', () => {
     await signIn();
     const repository = newContextRepository();
 
-    await syncNotification({ repository });
+    await expect(syncNotification({ repository })).resolves.toBe(true);
     expect(notifications.shown.map((n) => String(n.id))).toEqual(firstPageIds);
     expect(notifications.shown[0]).toEqual({
       id: 500,
@@ -79,7 +82,7 @@ describe('syncNotification', () => {
     expect(await storedIds()).toEqual(firstPageIds);
 
     // The same context runs again: it asks for the first page again, and shows nothing new.
-    await syncNotification({ repository });
+    await expect(syncNotification({ repository })).resolves.toBe(true);
     expect(notifications.shown).toHaveLength(10);
     expect(messageRequests().map((r) => Object.fromEntries(r.fields).page)).toEqual(['0', '0']);
     expect(await storedIds()).toEqual(firstPageIds);
@@ -98,22 +101,22 @@ describe('syncNotification', () => {
   it.each<[string, () => Promise<void>]>([
     ['no token was ever stored', async () => undefined],
     ['the stored token is the signed-out one', () => preferences.setString('token', '{"token":""}')],
-  ])('sends no request and shows nothing when %s', async (_case, arrange) => {
+  ])('sends no request, shows nothing and is done when %s', async (_case, arrange) => {
     await arrange();
-    await expect(syncNotification({ repository: newContextRepository() })).resolves.toBeUndefined();
+    await expect(syncNotification({ repository: newContextRepository() })).resolves.toBe(true);
     expect(messageRequests()).toHaveLength(0);
     expect(notifications.events).toEqual([]);
   });
 
   it.each([
-    ['an empty page', { status: 200, data: [] }],
-    ['the quiet status 412', { status: 412, data: 'no messages' }],
-    ['a failing reply', { status: 500, data: 'خطای سرور' }],
-    ['a malformed message', { status: 200, data: [{ id: 1, title: 'no excerpt' }] }],
-  ])('ends quietly after %s, saving and showing nothing', async (_case, failure) => {
+    ['an empty page', { status: 200, data: [] }, true],
+    ['the quiet status 412', { status: 412, data: 'no messages' }, true],
+    ['a failing reply', { status: 500, data: 'خطای سرور' }, false],
+    ['a malformed message', { status: 200, data: [{ id: 1, title: 'no excerpt' }] }, false],
+  ])('ends quietly after %s, saving and showing nothing (done: %s)', async (_case, failure, done) => {
     await signIn();
     await h.failing('getUserNotifs', failure);
-    await expect(syncNotification({ repository: newContextRepository() })).resolves.toBeUndefined();
+    await expect(syncNotification({ repository: newContextRepository() })).resolves.toBe(done);
     expect(messageRequests().length).toBeGreaterThan(0);
     expect(notifications.events).toEqual([]);
     expect(await storedIds()).toBeUndefined();
@@ -127,6 +130,20 @@ describe('syncNotification', () => {
     expect(notifications.events.slice(1)).toEqual(firstPageIds.map((id) => `show ${id}`));
   });
 
+  it('records only the notifications that were shown, and shows a refused one on the next run', async () => {
+    await signIn();
+    notifications.refused = new Set([499, 495]);
+    await expect(syncNotification({ repository: newContextRepository() })).resolves.toBe(false);
+    const shownFirst = firstPageIds.filter((id) => id !== '499' && id !== '495');
+    expect(notifications.shown.map((n) => String(n.id))).toEqual(shownFirst);
+    expect(await storedIds()).toEqual(shownFirst);
+
+    notifications.refused.clear();
+    await expect(syncNotification({ repository: newContextRepository() })).resolves.toBe(true);
+    expect(notifications.shown.slice(8).map((n) => String(n.id))).toEqual(['499', '495']);
+    expect(await storedIds()).toEqual([...shownFirst, '499', '495']);
+  });
+
   it('ends only after the notifications have appeared', async () => {
     await signIn();
     notifications.showDelay = 30;
@@ -137,11 +154,11 @@ describe('syncNotification', () => {
 
 describe('callbackDispatcher', () => {
   it('reports a "getNotifications" run done only once its sync has finished', async () => {
-    let finish!: () => void;
+    let finish!: (done: boolean) => void;
     let runs = 0;
     callbackDispatcher(() => {
       runs++;
-      return new Promise<void>((resolve) => (finish = resolve));
+      return new Promise<boolean>((resolve) => (finish = resolve));
     });
 
     let done = false;
@@ -152,13 +169,21 @@ describe('callbackDispatcher', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect([runs, done]).toEqual([1, false]);
 
-    finish();
+    finish(true);
     await expect(run).resolves.toBe(true);
+  });
+
+  it('reports a failed sync as a failed run', async () => {
+    callbackDispatcher(async () => false);
+    await expect(Workmanager.dispatchTask('getNotifications')).resolves.toBe(false);
   });
 
   it('completes other tasks at once without a sync', async () => {
     let runs = 0;
-    callbackDispatcher(async () => void runs++);
+    callbackDispatcher(async () => {
+      runs++;
+      return true;
+    });
     await expect(Workmanager.dispatchTask('somethingElse')).resolves.toBe(true);
     expect(runs).toBe(0);
   });

@@ -2,7 +2,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { SYNC_TASK, initializationSettings } from './background.ts';
+import { SYNC_TASK, initializationSettings, keepRunnerInStep } from './background.ts';
 import { createHolders } from './holders.ts';
 import { Look, TITLE_FONT } from './platform/look.tsx';
 import { NavigatorHost, type RouteTable } from './platform/navigator.tsx';
@@ -61,6 +61,8 @@ export function WholeApp() {
 export async function initializeWorkManager(): Promise<void> {
   try {
     await Workmanager.initialize('/sw.js', { isInDebugMode: false });
+    // The phones' runner reads a token and a list of its own: bring them in step first.
+    await keepRunnerInStep().catch(() => undefined);
     void Workmanager.registerPeriodicTask(SYNC_TASK.uniqueName, SYNC_TASK.taskName, {
       frequency: SYNC_TASK.frequency,
       initialDelay: SYNC_TASK.initialDelay,

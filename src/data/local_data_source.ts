@@ -4,6 +4,7 @@
  * in the preferences; and the files of the picture cache.
  */
 import { Campaign, News, Token, User } from '../models';
+import { saveTokenInRunner } from '../platform/background_runner';
 import type { DocumentsDirectory, StoredFile } from '../platform/files';
 
 /** The part of the platform's preferences store that this class uses. */
@@ -42,8 +43,15 @@ export class LocalDataSource {
     documentsDirectory.catch(() => undefined);
   }
 
-  saveToken(token: Token): Promise<boolean> {
-    return this.save(TOKEN_KEY, token);
+  /**
+   * Also hands the token to the phones' background runner, whose message sync
+   * reads its own copy; a copy that could not be handed over is put right at
+   * the next start, so it does not fail the save.
+   */
+  async saveToken(token: Token): Promise<boolean> {
+    const saved = await this.save(TOKEN_KEY, token);
+    await saveTokenInRunner(token.toJson()).catch(() => undefined);
+    return saved;
   }
 
   loadToken(): Promise<Token> {

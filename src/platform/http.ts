@@ -22,7 +22,8 @@ export class HttpTimeoutError extends HttpTransportError {
 
 export interface HttpReply {
   status: number;
-  headers: Headers;
+  /** Only looked up by name (the background runner's replies carry none). */
+  headers: Pick<Headers, 'get'>;
   body: Uint8Array;
 }
 

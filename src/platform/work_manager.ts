@@ -1,18 +1,24 @@
 /**
  * The periodic background work scheduler.
  *
- * The background work context is the service worker: its script calls the
- * program's dispatcher, which hands `Workmanager.executeTask` the task
- * handler. The page registers the worker (`initialize`) and the periodic tasks
- * (`registerPeriodicTask`). Where the browser grants periodic background sync
- * the browser wakes the worker itself; otherwise, and for the first run after
- * the initial delay, the page tells the worker to run the task on the
+ * On the web the background work context is the service worker: its script
+ * calls the program's dispatcher, which hands `Workmanager.executeTask` the
+ * task handler. The page registers the worker (`initialize`) and the periodic
+ * tasks (`registerPeriodicTask`). Where the browser grants periodic background
+ * sync the browser wakes the worker itself; otherwise, and for the first run
+ * after the initial delay, the page tells the worker to run the task on the
  * schedule while the app is open.
+ *
+ * On the phones the background context is the background runner: the shell
+ * runs its script on the runner's own schedule, also while the app is closed
+ * (`capacitor.config.ts`), and the page hands it the first run after the
+ * initial delay and a run per period while the app is open.
  *
  * Every run keeps the worker alive until the handler has finished its work,
  * and runs of one worker go one at a time, so that two runs never work on
  * the same stored state at once.
  */
+import { backgroundRunner, dispatchToRunner } from './background_runner.ts';
 
 export type TaskInput = Record<string, unknown>;
 /** Runs one task; resolves when the work is done (true: done, false: failed). */
@@ -86,16 +92,29 @@ export function serviceWorkerScope(): ServiceWorkerGlobalScope | undefined {
     : undefined;
 }
 
+/** A failed run rejects the event's promise, which is how a worker reports failure to the browser. */
+function failureAsRejection(done: boolean): void {
+  if (!done) throw new Error('the background task failed');
+}
+
 class BackgroundWorkScheduler {
   private _registration: Promise<ServiceWorkerRegistration> | undefined;
   private _debug = false;
   private readonly _timers = new Map<string, ReturnType<typeof setTimeout>[]>();
   private _handler: TaskHandler | undefined;
   private _queue: Promise<unknown> = Promise.resolve();
+  private _inRunner = false;
 
-  /** Page: registers the background context's script (served at the site's root, scope "/"). */
+  /**
+   * Page: registers the background context's script (served at the site's
+   * root, scope "/"). On the phones the shell brings the runner's script.
+   */
   async initialize(entryPoint: string, { isInDebugMode = false }: InitializeOptions = {}): Promise<void> {
     this._debug = isInDebugMode;
+    if (backgroundRunner()) {
+      this._inRunner = true;
+      return;
+    }
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
       throw new Error('background work needs service workers');
     }
@@ -113,13 +132,16 @@ class BackgroundWorkScheduler {
     taskName: string,
     { frequency, initialDelay = 0, inputData }: PeriodicTaskOptions,
   ): Promise<void> {
+    if (this._inRunner) {
+      this._schedule(uniqueName, () => void this._runInRunner(taskName, inputData), initialDelay, frequency);
+      if (this._debug) console.debug(`[work] "${taskName}" as "${uniqueName}" in the background runner`);
+      return;
+    }
     if (!this._registration) throw new Error('initialize the scheduler first');
     await this._registration;
     const registration: WithPeriodicSync = await navigator.serviceWorker.ready;
 
-    for (const timer of this._timers.get(uniqueName) ?? []) clearTimeout(timer);
-    this._timers.delete(uniqueName);
-
+    this._clear(uniqueName);
     const byBrowser = await periodicSyncGranted(registration);
     const sync = registration.periodicSync;
     if (sync) {
@@ -129,20 +151,40 @@ class BackgroundWorkScheduler {
       if (byBrowser) await sync.register(syncTag(uniqueName, taskName), { minInterval: frequency });
     }
 
+    // Without periodic sync the page keeps the schedule while it is open.
     const run = () => void this._trigger({ type: RUN_MESSAGE, uniqueName, taskName, inputData });
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    timers.push(
-      setTimeout(() => {
-        run();
-        // Without periodic sync the page keeps the schedule while it is open.
-        if (!byBrowser) timers.push(setInterval(run, frequency));
-      }, initialDelay),
-    );
-    this._timers.set(uniqueName, timers);
+    this._schedule(uniqueName, run, initialDelay, byBrowser ? undefined : frequency);
     if (this._debug) {
       console.debug(`[work] "${taskName}" as "${uniqueName}" every ${frequency} ms`, {
         periodicSync: byBrowser,
       });
+    }
+  }
+
+  private _clear(uniqueName: string): void {
+    for (const timer of this._timers.get(uniqueName) ?? []) clearTimeout(timer);
+    this._timers.delete(uniqueName);
+  }
+
+  /** Replaces the page's timers of a unique name: `run` after `initialDelay`, then every `frequency` if given. */
+  private _schedule(uniqueName: string, run: () => void, initialDelay: number, frequency?: number): void {
+    this._clear(uniqueName);
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    timers.push(
+      setTimeout(() => {
+        run();
+        if (frequency) timers.push(setInterval(run, frequency));
+      }, initialDelay),
+    );
+    this._timers.set(uniqueName, timers);
+  }
+
+  private async _runInRunner(taskName: string, inputData?: TaskInput): Promise<void> {
+    try {
+      await dispatchToRunner(taskName, inputData ?? {});
+      if (this._debug) console.debug(`[work] "${taskName}" done in the background runner`);
+    } catch (error) {
+      if (this._debug) console.debug(`[work] "${taskName}" failed in the background runner`, error);
     }
   }
 
@@ -167,12 +209,12 @@ class BackgroundWorkScheduler {
     scope.addEventListener('message', (event: ExtendableMessageEvent) => {
       const data = event.data as Partial<RunMessage> | null;
       if (data?.type !== RUN_MESSAGE || typeof data.taskName !== 'string') return;
-      event.waitUntil(this.dispatchTask(data.taskName, data.inputData));
+      event.waitUntil(this.dispatchTask(data.taskName, data.inputData).then(failureAsRejection));
     });
     scope.addEventListener('periodicsync', (event: Event) => {
       const sync = event as PeriodicSyncEvent;
       const task = readSyncTag(sync.tag);
-      if (task) sync.waitUntil(this.dispatchTask(task.taskName));
+      if (task) sync.waitUntil(this.dispatchTask(task.taskName).then(failureAsRejection));
     });
   }
 

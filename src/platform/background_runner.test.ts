@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setBackgroundRunnerForTests } from './background_runner.ts';
+import { Workmanager } from './work_manager.ts';
+
+afterEach(() => {
+  setBackgroundRunnerForTests(undefined);
+  vi.useRealTimers();
+});
+
+describe('the scheduler on the phones', () => {
+  it('hands the runner the first run after the initial delay, then one per period while the app is open', async () => {
+    vi.useFakeTimers();
+    const dispatched: unknown[] = [];
+    setBackgroundRunnerForTests({
+      dispatchEvent: async (options) => {
+        dispatched.push(options);
+        // A failing run stays with the runner: the schedule goes on.
+        throw new Error('SyncFailed: the message sync failed');
+      },
+    });
+    // No service worker is registered: this context has none.
+    await Workmanager.initialize('/sw.js');
+    const every = 15 * 60_000;
+    await Workmanager.registerPeriodicTask('1', 'getNotifications', {
+      frequency: every,
+      initialDelay: 15_000,
+    });
+    // Registered again at the next start of the page: the schedule is replaced, not doubled.
+    await Workmanager.registerPeriodicTask('1', 'getNotifications', {
+      frequency: every,
+      initialDelay: 15_000,
+    });
+
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(dispatched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const run = { label: 'ir.tower.driver.background', event: 'getNotifications', details: {} };
+    expect(dispatched).toEqual([run]);
+    await vi.advanceTimersByTimeAsync(2 * every);
+    expect(dispatched).toEqual([run, run, run]);
+  });
+});
