@@ -22,8 +22,7 @@ export class HttpTimeoutError extends HttpTransportError {
 
 export interface HttpReply {
   status: number;
-  /** Only looked up by name (the background runner's replies carry none). */
-  headers: Pick<Headers, 'get'>;
+  headers: Headers;
   body: Uint8Array;
 }
 

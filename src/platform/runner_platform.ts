@@ -219,8 +219,11 @@ export function utf8Bytes(text: string): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
-/** The runner's reply carries no headers: none is named. */
-const NO_HEADERS: HttpReply['headers'] = { get: () => null };
+/**
+ * The runner's reply carries no headers. The message sync only looks one up
+ * by name, so an object that names none stands in for the class the runner lacks.
+ */
+const NO_HEADERS = { get: () => null } as Pick<Headers, 'get'> as Headers;
 
 function aborted(signal: AbortSignal): HttpTransportError {
   return signal.reason instanceof HttpTransportError
