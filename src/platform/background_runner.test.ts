@@ -8,7 +8,9 @@ afterEach(() => {
 });
 
 describe('the scheduler on the phones', () => {
-  it('hands the runner the first run after the initial delay, then one per period while the app is open', async () => {
+  const every = 15 * 60_000;
+
+  it('on iOS hands the runner the first run after the initial delay, then one per period while the app is open', async () => {
     vi.useFakeTimers();
     const dispatched: unknown[] = [];
     setBackgroundRunnerForTests({
@@ -20,7 +22,6 @@ describe('the scheduler on the phones', () => {
     });
     // No service worker is registered: this context has none.
     await Workmanager.initialize('/sw.js');
-    const every = 15 * 60_000;
     await Workmanager.registerPeriodicTask('1', 'getNotifications', {
       frequency: every,
       initialDelay: 15_000,
@@ -38,5 +39,21 @@ describe('the scheduler on the phones', () => {
     expect(dispatched).toEqual([run]);
     await vi.advanceTimersByTimeAsync(2 * every);
     expect(dispatched).toEqual([run, run, run]);
+  });
+
+  it('on Android leaves the schedule to the runner: a dispatch there holds up every plugin call', async () => {
+    vi.useFakeTimers();
+    const dispatched: unknown[] = [];
+    setBackgroundRunnerForTests(
+      { dispatchEvent: async (options) => void dispatched.push(options) },
+      'android',
+    );
+    await Workmanager.initialize('/sw.js');
+    await Workmanager.registerPeriodicTask('1', 'getNotifications', {
+      frequency: every,
+      initialDelay: 15_000,
+    });
+    await vi.advanceTimersByTimeAsync(2 * every);
+    expect(dispatched).toEqual([]);
   });
 });

@@ -32,17 +32,33 @@ export interface BackgroundRunnerPlugin {
   dispatchEvent(options: { label: string; event: string; details: RunnerDetails }): Promise<unknown>;
 }
 
-let testPlugin: BackgroundRunnerPlugin | null | undefined;
+type RunnerPlatform = 'android' | 'ios';
+
+let testRunner: { plugin: BackgroundRunnerPlugin | null; platform: RunnerPlatform } | undefined;
 
 /** The runner of this app, or none (a browser, or the runner's own context). */
 export function backgroundRunner(): BackgroundRunnerPlugin | undefined {
-  if (testPlugin !== undefined) return testPlugin ?? undefined;
+  if (testRunner) return testRunner.plugin ?? undefined;
   return Capacitor.isNativePlatform() ? BackgroundRunner : undefined;
 }
 
-/** Tests only: the runner to use (null: none; undefined: the platform's again). */
-export function setBackgroundRunnerForTests(plugin: BackgroundRunnerPlugin | null | undefined): void {
-  testPlugin = plugin;
+/**
+ * Whether the page may hand the runner runs of its periodic task while the
+ * app is open. On Android a dispatch holds the shell's one plugin thread
+ * until the run has ended (a slow or failing request: up to a minute), which
+ * would hold up every other plugin call, the location service's among them;
+ * there the runner keeps its own schedule alone. iOS runs a dispatch aside.
+ */
+export function runnerTakesRunsFromPage(): boolean {
+  return (testRunner?.platform ?? Capacitor.getPlatform()) === 'ios';
+}
+
+/** Tests only: the runner to use and its phone (null: none; undefined: the platform's again). */
+export function setBackgroundRunnerForTests(
+  plugin: BackgroundRunnerPlugin | null | undefined,
+  platform: RunnerPlatform = 'ios',
+): void {
+  testRunner = plugin === undefined ? undefined : { plugin, platform };
 }
 
 /** Runs one event of the runner script and answers what it resolved; fails as the handler failed. */

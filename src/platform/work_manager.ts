@@ -11,14 +11,14 @@
  *
  * On the phones the background context is the background runner: the shell
  * runs its script on the runner's own schedule, also while the app is closed
- * (`capacitor.config.ts`), and the page hands it the first run after the
- * initial delay and a run per period while the app is open.
+ * (`capacitor.config.ts`); on iOS the page also hands it the first run after
+ * the initial delay and a run per period while the app is open.
  *
  * Every run keeps the worker alive until the handler has finished its work,
  * and runs of one worker go one at a time, so that two runs never work on
  * the same stored state at once.
  */
-import { backgroundRunner, dispatchToRunner } from './background_runner.ts';
+import { backgroundRunner, dispatchToRunner, runnerTakesRunsFromPage } from './background_runner.ts';
 
 export type TaskInput = Record<string, unknown>;
 /** Runs one task; resolves when the work is done (true: done, false: failed). */
@@ -133,7 +133,15 @@ class BackgroundWorkScheduler {
     { frequency, initialDelay = 0, inputData }: PeriodicTaskOptions,
   ): Promise<void> {
     if (this._inRunner) {
-      this._schedule(uniqueName, () => void this._runInRunner(taskName, inputData), initialDelay, frequency);
+      this._clear(uniqueName);
+      if (runnerTakesRunsFromPage()) {
+        this._schedule(
+          uniqueName,
+          () => void this._runInRunner(taskName, inputData),
+          initialDelay,
+          frequency,
+        );
+      }
       if (this._debug) console.debug(`[work] "${taskName}" as "${uniqueName}" in the background runner`);
       return;
     }
