@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { HttpTimeoutError, HttpTransportError } from './http.ts';
-import { formUrlEncoded, runnerHttpClient, utf8Bytes, type RunnerFetch } from './runner_platform.ts';
+import {
+  formUrlEncoded,
+  kvPreferences,
+  runnerConnectivity,
+  runnerHttpClient,
+  utf8Bytes,
+  type RunnerFetch,
+  type RunnerKV,
+} from './runner_platform.ts';
 
 describe('the form body', () => {
   it('is the text URLSearchParams writes', () => {
@@ -53,5 +61,26 @@ describe('the HTTP client over the runner fetch', () => {
     const client = runnerHttpClient(() => Promise.reject({ message: 'offline' }));
     await expect(client.postForm('https://api.example/x', [])).rejects.toBeInstanceOf(HttpTransportError);
     await expect(client.getBytes('https://api.example/p.png')).rejects.toBeInstanceOf(HttpTransportError);
+  });
+});
+
+describe('the runner store and device as each engine answers', () => {
+  it.each<[string, ReturnType<RunnerKV['get']>, string | null]>([
+    ['a value', { value: '{"token":"a"}' }, '{"token":"a"}'],
+    ['the bare text', '{"token":"a"}', '{"token":"a"}'],
+    ['null (iOS, never written)', null, null],
+    ['an empty value', { value: null }, null],
+  ])('reads a preference from %s', async (_case, answer, expected) => {
+    const kv: RunnerKV = { get: () => answer, set: () => undefined, remove: () => undefined };
+    expect(await kvPreferences(kv).getString('token')).toBe(expected);
+  });
+
+  it.each([
+    [{ connected: true, connectionType: 'wifi' }, 'wifi'],
+    ['{"connected":true,"connectionType":"cellular"}', 'mobile'],
+    [{ connected: true, connectionType: 'unknown' }, 'other'],
+    [{ connected: false, connectionType: 'wifi' }, 'none'],
+  ])('reads the network from %j as %s', async (status, expected) => {
+    expect(await runnerConnectivity({ getNetworkStatus: () => status })()).toBe(expected);
   });
 });

@@ -21,8 +21,8 @@ import type { JsonObject, JsonValue } from './json_store.ts';
 
 export interface RunnerKV {
   set(key: string, value: string): void;
-  /** Android answers `{ value: null }` for a key never written, iOS `null`. */
-  get(key: string): { value?: string | null } | null | undefined;
+  /** `{ value }`; a key never written answers `null` on iOS (engines differ, see `kvText`). */
+  get(key: string): { value?: string | null } | string | null | undefined;
   remove(key: string): void;
 }
 
@@ -44,8 +44,14 @@ export interface RunnerNotifications {
   schedule(notifications: RunnerNotification[]): void;
 }
 
+export interface NetworkStatus {
+  connected: boolean;
+  connectionType: string;
+}
+
 export interface RunnerDevice {
-  getNetworkStatus(): { connected: boolean; connectionType: string };
+  /** The status; Android's side of the engine hands it over as JSON text. */
+  getNetworkStatus(): NetworkStatus | string;
 }
 
 export interface RunnerResponse {
@@ -117,8 +123,10 @@ export function onRunnerEvent(
 
 // --- stores -----------------------------------------------------------------
 
+/** The stored text or null: read from `{ value }` or, as an engine may answer, the bare text. */
 function kvText(kv: RunnerKV, key: string): string | null {
   const entry = kv.get(key);
+  if (typeof entry === 'string') return entry;
   return typeof entry?.value === 'string' ? entry.value : null;
 }
 
@@ -275,7 +283,10 @@ export function runnerHttpClient(fetchImpl: RunnerFetch): HttpClient {
 /** The network state as the runner's device API reports it. */
 export function runnerConnectivity(device: RunnerDevice): () => Promise<Connectivity> {
   return async () => {
-    const { connected, connectionType } = device.getNetworkStatus();
+    const status = device.getNetworkStatus();
+    const { connected, connectionType } = (
+      typeof status === 'string' ? JSON.parse(status) : status
+    ) as Partial<NetworkStatus>;
     if (!connected) return 'none';
     if (connectionType === 'wifi') return 'wifi';
     if (connectionType === 'cellular') return 'mobile';
