@@ -59,6 +59,56 @@ describe('KalmanLatLong', () => {
     expect(f.timestamp).toBe(expected.timestamp);
   });
 
+  it.each<[string, Step[], { lat: number; lng: number; variance: number } | undefined]>([
+    ['a first fix whose accuracy squared overflows starts no estimate', [[36, 59, 1e200, 0]], undefined],
+    [
+      'the next good fix then starts it again',
+      [
+        [36, 59, 1e200, 0],
+        [36.1, 59.2, 10, 5000],
+      ],
+      { lat: 36.1, lng: 59.2, variance: 100 },
+    ],
+    [
+      'a position that is no number drops the estimate',
+      [
+        [36, 59, 10, 0],
+        [Number.NaN, 59, 10, 5000],
+      ],
+      undefined,
+    ],
+    [
+      'and the next good fix starts afresh',
+      [
+        [36, 59, 10, 0],
+        [Number.NaN, 59, 10, 5000],
+        [37, 58, 5, 10000],
+      ],
+      { lat: 37, lng: 58, variance: 25 },
+    ],
+    [
+      'a huge accuracy on an estimate moves nothing',
+      [
+        [36, 59, 10, 0],
+        [40, 50, 1e200, 5000],
+      ],
+      { lat: 36, lng: 59, variance: 2980 },
+    ],
+  ])('%s', (_, steps, expected) => {
+    const f = new KalmanLatLong();
+    for (const [lat, lng, a, t] of steps) f.process(lat, lng, a, t);
+    for (const value of [f.latitude, f.longitude, f.variance, f.timestamp])
+      expect(Number.isFinite(value)).toBe(true);
+    if (!expected) {
+      expect(f.hasEstimate).toBe(false);
+      expect(f.variance).toBe(-1);
+      return;
+    }
+    expect(f.hasEstimate).toBe(true);
+    expect([f.latitude, f.longitude]).toEqual([expected.lat, expected.lng]);
+    expect(f.variance).toBeCloseTo(expected.variance, 9);
+  });
+
   it('keeps about 96.753 m² after the second 10 m fix', () => {
     const f = new KalmanLatLong();
     f.process(36, 59, 10, 0);

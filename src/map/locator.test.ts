@@ -4,14 +4,15 @@ import type { JsonObject, JsonStore } from '../platform/json_store.ts';
 import { pointsDigitOffset } from '../settings.ts';
 import { geohash } from './geohash.ts';
 import { KalmanLatLong } from './kalman_filter.ts';
-import { Locator, type Fix } from './locator.ts';
-import { distance } from './map_utils.ts';
+import { Locator, MAX_SEND_ENTRIES, type Fix } from './locator.ts';
+import { distance, hashDate } from './map_utils.ts';
 import { DEFAULT_CENTRE } from './model/defaults.ts';
 import type { Position } from './model/position.ts';
 import type { ReturnData } from './model/return_data.ts';
 import { Status } from './model/status.ts';
 import { trackingStarted, tripEnded } from './model/trip_store.ts';
 import { Network } from './network.ts';
+import { simulatedDrive, squareArea, type DriveCase } from './simulated_drive.ts';
 import { tripTestBed } from './testing.ts';
 
 const bed = tripTestBed();
@@ -67,6 +68,10 @@ function rig(options: { port?: boolean; timeoutMs?: number; settle?: boolean; st
     fix,
     async drive(positions: Position[], accuracy = 5) {
       for (const p of positions) await fix(p, accuracy);
+    },
+    /** Whole fixes as a source hands them over, 5 s apart. */
+    async feed(fixes: Fix[]) {
+      for (const f of fixes) await fix(f, f.accuracy, f);
     },
     of<K extends ReturnData['kind']>(kind: K) {
       return posted.filter((m): m is Extract<ReturnData, { kind: K }> => m.kind === kind);
@@ -217,6 +222,8 @@ describe('sending loses nothing', () => {
     expect(new Set(delivered()).size).toBe(10);
     expect(await waiting()).toHaveLength(2);
     expect(new Set([...delivered(), ...(await waiting())]).size).toBe(12);
+    // The abandoned request is still being answered: let it end here, not in a later test.
+    await new Promise((resolve) => setTimeout(resolve, 400));
   });
 
   it('stops gracefully: queued fixes are handled and the send in flight settles', async () => {
@@ -231,6 +238,52 @@ describe('sending loses nothing', () => {
     expect(await waiting()).toHaveLength(1);
     await r.fix(at(500));
     expect(await bed.store.get('count')).toBe(11);
+  });
+});
+
+describe('a long outage', () => {
+  it('is drained in sends of at most 500 entries, oldest first, each dropped only once accepted', async () => {
+    // What 10 hours offline leave at worst: an entry for every fix, 7,200 of them.
+    const start = new Date(2025, 2, 20, 22, 0, 0).getTime();
+    const backlog = Array.from({ length: 7200 }, (_, i) => {
+      const p = at(-3000 + (i % 40) * 160, -2000 + Math.floor(i / 40) * 20);
+      return hashDate(new Date(start + i * 5000), geohash(p.latitude, p.longitude));
+    });
+    await bed.store.set('points', backlog.join(','));
+    await bed.standIn.scenario({ failures: { '/sendPoints': { times: 3, status: 500, data: 'خطا' } } });
+    const r = rig();
+    // The retries come 5, 10 and 20 s after the failures; the fourth try finds the service back.
+    await r.drive(northward(12));
+    await r.locator.idle();
+
+    const sends = sendRequests().map((q) => entries(q.fields.find(([k]) => k === 'points')?.[1] ?? ''));
+    expect(sends.every((batch) => batch.length <= MAX_SEND_ENTRIES)).toBe(true);
+    // Three refused, fourteen full and one of the rest, then the first batch of 10.
+    expect(sends.map((batch) => batch.length)).toEqual([...Array(17).fill(500), 200, 10]);
+    expect(receivedPoints().map((p) => entries(p.points).length)).toEqual([...Array(14).fill(500), 200, 10]);
+    // Accepted: the backlog in order, each entry once, then the first batch of this trip's fixes.
+    expect(delivered().slice(0, 7200)).toEqual(backlog);
+    expect(delivered()).toHaveLength(7210);
+    expect(new Set(delivered()).size).toBe(7210);
+    // The batch being filled waits for its turn.
+    expect(await waiting()).toHaveLength(2);
+    expect(r.errors).toHaveLength(3);
+  });
+
+  it('keeps what a failed send of the drain carried, and goes on from it', async () => {
+    const start = new Date(2025, 2, 20, 22, 0, 0).getTime();
+    const backlog = Array.from({ length: 1200 }, (_, i) => hashDate(new Date(start + i * 5000), 'tq6qfbc'));
+    await bed.store.set('points', backlog.join(','));
+    // The first send is accepted, the second refused.
+    await bed.standIn.scenario({ failures: {} });
+    const r = rig();
+    await r.fix(at(0));
+    await bed.standIn.scenario({ failures: { '/sendPoints': { times: 1, status: 500, data: 'خطا' } } });
+    await r.locator.idle();
+    await r.drive([at(1), at(2), at(3)]);
+    await r.locator.idle();
+    expect(delivered()).toEqual(backlog);
+    expect((await waiting()).map((e) => e.slice(0, 7))).toEqual([geohash(at(0).latitude, at(0).longitude)]);
   });
 });
 
@@ -329,6 +382,53 @@ describe('the distance', () => {
     expect(await bed.store.get('totalDistance')).toBe(r.distance);
   });
 
+  /** [what, kilometres an hour, fixes, lowest and highest share of the way counted, or metres at most while standing]. */
+  type Row = [string, number, number, [number, number] | number];
+  const driving: Row[] = [
+    ['a drive at 30 km/h', 30, 180, [0.97, 1.03]],
+    ['a drive at 110 km/h', 110, 180, [0.97, 1.03]],
+    ['a crawl at 5 km/h', 5, 360, [0.9, 1.05]],
+    ['an hour standing', 0, 720, 10],
+  ];
+  const poorly: Row[] = [
+    ['a drive at 30 km/h', 30, 180, [0.85, 1.03]],
+    ['a drive at 110 km/h', 110, 180, [0.85, 1.03]],
+    ['an hour standing', 0, 720, 10],
+  ];
+  const table: [string, Omit<DriveCase, 'kmh' | 'fixes'>, Row][] = [
+    ...[4, 8, 15].flatMap((noise) =>
+      [false, true].flatMap((speed) =>
+        driving.map((row): [string, Omit<DriveCase, 'kmh' | 'fixes'>, Row] => [
+          `${row[0]}, ${noise} m of noise, ${speed ? 'with' : 'without'} speed`,
+          { noise, accuracy: Math.round(noise * 1.25), speed },
+          row,
+        ]),
+      ),
+    ),
+    ...[300, 800].flatMap((accuracy) =>
+      poorly.map((row): [string, Omit<DriveCase, 'kmh' | 'fixes'>, Row] => [
+        `${row[0]}, fixes reporting ${accuracy} m`,
+        { noise: 15, accuracy, speed: false },
+        row,
+      ]),
+    ),
+  ];
+
+  it.each(table)('%s', async (_, noise, [, kmh, fixes, expected]) => {
+    // One wide area, so that the whole road lies in it.
+    await bed.store.set('trip', { ...tripJson, areas: [squareArea(0.5)] });
+    const drive = simulatedDrive({ ...noise, kmh, fixes });
+    const r = rig();
+    await r.feed(drive.fixes);
+    const counted = r.distance * 1000;
+    if (typeof expected === 'number') {
+      expect(counted).toBeLessThanOrEqual(expected);
+    } else {
+      expect(counted / drive.metres).toBeGreaterThanOrEqual(expected[0]);
+      expect(counted / drive.metres).toBeLessThanOrEqual(expected[1]);
+    }
+  });
+
   it('adds nothing for a parked car whose fixes wander around it', async () => {
     seed = 1;
     const r = rig();
@@ -348,6 +448,42 @@ describe('the distance', () => {
     expect(await waiting()).toHaveLength(3);
     expect(r.distance * 1000).toBeCloseTo(200, -1);
   });
+
+  it.each<[string, Partial<Fix>]>([
+    ['an accuracy whose square overflows', { accuracy: 1e200 }],
+    ['a latitude beyond the pole', { latitude: 1000 }],
+    ['a latitude just past 90°', { latitude: 90.000001 }],
+    ['a longitude beyond 180°', { longitude: -500 }],
+    ['an accuracy of 0 m', { accuracy: 0 }],
+    ['a negative accuracy', { accuracy: -3 }],
+    ['an accuracy of 20 km', { accuracy: 20_000 }],
+  ])(
+    'a fix with %s is handled but never filtered, and every good fix after it is recorded',
+    async (_, bad) => {
+      const path = northward(11);
+      for (const first of [true, false]) {
+        const r = rig();
+        // As the first fix of a context, and in the middle of a drive.
+        if (first) await r.fix(path[0]!, 5, bad);
+        await r.fix(path[0]!);
+        if (!first) await r.fix(path[0]!, 5, bad);
+        await r.drive(path.slice(1));
+        await r.locator.stop();
+        expect(r.errors).toEqual([]);
+        expect(r.of('LocationReturn')).toHaveLength(11);
+        expect(r.of('LocationReturn').every(({ location }) => Math.abs(location.latitude - 36.3) < 0.1)).toBe(
+          true,
+        );
+        expect(r.distance * 1000).toBeGreaterThan(10 * 160 * 0.97);
+        expect(r.distance * 1000).toBeLessThan(10 * 160 * 1.03);
+        await bed.store.patch({ totalDistance: 0, points: '' });
+      }
+      expect(await bed.store.get('count')).toBe(24);
+      expect(delivered().map((e) => e.slice(0, 7))).toEqual(
+        [...path.slice(0, 10), ...path.slice(0, 10)].map((p) => geohash(p.latitude, p.longitude)),
+      );
+    },
+  );
 
   it('keeps a fix that is not a number from the filter, and counts no NaN', async () => {
     const r = rig();
@@ -402,6 +538,37 @@ describe('only the running trip is recorded', () => {
     if (name === 'tracking without a trip') expect(after).toEqual({ ...before, count: 1 });
     else expect(after).toEqual(before);
     expect(r.posted).toEqual([]);
+  });
+
+  it('records two trips in a row in one context, both complete', async () => {
+    const r = rig();
+    const first = northward(13);
+    await r.drive(first);
+    await r.locator.idle();
+    // The end of the first trip, as the map screen makes it: the last points, then the reset.
+    const left = (await bed.store.get('points')) as string;
+    await new Network(bed.token, bed.standIn.tripBase).sendPoints({ tripId: '57', points: left });
+    await bed.store.patch(tripEnded());
+    await new Network(bed.token, bed.standIn.tripBase, { store: bed.store }).startTrip();
+    await bed.store.patch(trackingStarted());
+
+    await r.drive(northward(12, 160, -1000));
+    await r.locator.idle();
+    const cells = (path: Position[]) => path.map((p) => geohash(p.latitude, p.longitude));
+    const of = (id: string) =>
+      receivedPoints()
+        .filter((p) => p.tripid === id)
+        .flatMap((p) => entries(p.points))
+        .map((e) => e.slice(0, 7));
+    // Cells of the filtered positions, which trail the fixes by a metre or two.
+    const filtered = r.of('LocationReturn').map((m) => m.location);
+    expect(filtered).toHaveLength(25);
+    expect(of('57')).toEqual(cells(filtered.slice(0, 13)));
+    expect([...of('58'), ...(await waiting()).map((e) => e.slice(0, 7))]).toEqual(cells(filtered.slice(13)));
+    expect(await bed.store.get('count')).toBe(12);
+    // The second trip's distance starts from 0, and its first fix measures nothing.
+    expect(r.of('DistanceReturn').at(13)!.distance).toBe(0);
+    expect(r.distance * 1000).toBeCloseTo(11 * 160, -1);
   });
 
   it('a context that outlived its trip records the next one afresh', async () => {

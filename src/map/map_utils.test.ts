@@ -1,3 +1,4 @@
+import pointInPolygon from 'point-in-polygon';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   setPermissionBackend,
@@ -81,6 +82,89 @@ describe('point in polygon', () => {
     expect(checkIsValidArea(at(5, 5), [far, square])).toBe(false);
     expect(checkLocationInPark(at(10.5, 10.5), [new ParkModel(square), new ParkModel(far)])).toBe(true);
     expect(checkLocationInPark(at(10.5, 10.5), [])).toBe(false);
+  });
+});
+
+describe('point in polygon against the crossing rule as written', () => {
+  // The package computes each crossing with the same operations in the same
+  // order, so its answer is the rule's, to the last bit.
+  const rule = (p: { latitude: number; longitude: number }, polygon: Polygon) =>
+    pointInPolygon(
+      [p.latitude, p.longitude],
+      polygon.map((v) => [v.latitude, v.longitude]),
+    );
+  let seed = 11;
+  const random = () => ((seed = (seed * 16807) % 2147483647), seed / 2147483647);
+  /** A wavy ring around the map centre, or a self-crossing star. */
+  const ring = (n: number, star = false): Polygon =>
+    Array.from({ length: n }, (_, i) => {
+      const a = ((star ? 7 : 1) * i * 2 * Math.PI) / n;
+      const r = 0.03 * (1 + 0.3 * Math.sin(5 * a) + 0.05 * random());
+      return at(36.314174 + r * Math.cos(a), 59.540498 + r * Math.sin(a));
+    });
+
+  /** Edges along the box itself: positions on them are where the box's comparisons must match the rule's. */
+  function squareOf20(): Polygon {
+    const side = (k: number) => 0.01 * k;
+    return [
+      ...[0, 1, 2, 3, 4].map((k) => at(36.3 + side(k), 59.5)),
+      ...[0, 1, 2, 3, 4].map((k) => at(36.35, 59.5 + side(k))),
+      ...[0, 1, 2, 3, 4].map((k) => at(36.35 - side(k), 59.55)),
+      ...[0, 1, 2, 3, 4].map((k) => at(36.3, 59.55 - side(k))),
+    ];
+  }
+
+  it.each([
+    ['12 vertices', ring(12)],
+    ['100 vertices', ring(100)],
+    ['720 vertices', ring(720)],
+    ['a self-crossing star of 101 vertices', ring(101, true)],
+    ['a square of 20 vertices, 5 on each side', squareOf20()],
+  ])('answers as the rule does for %s, at and around its box and its vertices', (_, polygon) => {
+    const lats = polygon.map((v) => v.latitude);
+    const lngs = polygon.map((v) => v.longitude);
+    const [minLat, maxLat, minLng, maxLng] = [
+      Math.min(...lats),
+      Math.max(...lats),
+      Math.min(...lngs),
+      Math.max(...lngs),
+    ];
+    const probes = [
+      ...Array.from({ length: 2000 }, () =>
+        at(36.314174 + (random() - 0.5) * 0.1, 59.540498 + (random() - 0.5) * 0.1),
+      ),
+      // The box's own edges and the vertices themselves, where a shortcut would first go wrong.
+      ...polygon.flatMap((v) => [
+        at(v.latitude, v.longitude),
+        at(maxLat, v.longitude),
+        at(minLat, v.longitude),
+        at(v.latitude, maxLng),
+        at(v.latitude, minLng),
+        at(maxLat + 1e-12, v.longitude),
+        at(minLat - 1e-12, v.longitude),
+      ]),
+    ];
+    const differing = probes.filter((p) => checkPoint(p, polygon) !== rule(p, polygon));
+    expect(differing).toEqual([]);
+    expect(probes.some((p) => checkPoint(p, polygon))).toBe(true);
+  });
+
+  it('sees vertices added to a polygon it has tested before', () => {
+    const polygon = ring(40);
+    const far = at(36.5, 59.540498 - 0.001);
+    expect(checkPoint(far, polygon)).toBe(false);
+    // A spike northward, between the last vertex and the first, that takes the position in.
+    polygon.push(at(36.6, 59.540498 - 0.002), at(36.6, 59.540498 - 0.0005));
+    expect(rule(far, polygon)).toBe(true);
+    expect(checkPoint(far, polygon)).toBe(true);
+  });
+
+  it('answers as the rule does when a vertex is no finite number', () => {
+    const polygon = ring(30);
+    polygon[4] = at(Number.POSITIVE_INFINITY, 59.55);
+    for (const p of [at(36.314174, 59.540498), at(36.5, 59.55), at(36.2, 59.55)]) {
+      expect(checkPoint(p, polygon)).toBe(rule(p, polygon));
+    }
   });
 });
 

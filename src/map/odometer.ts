@@ -9,10 +9,12 @@
  * settles on the car itself, and a fix must stray by several times its
  * accuracy to reach the threshold, while a moving car leaves the mean behind
  * within a few fixes. Nothing of the way is lost meanwhile, since the counted
- * move always runs from the origin.
+ * move always runs from the origin. A car that stops short of the threshold
+ * has that last stretch counted once the mean has settled off the origin.
  *
  * Where the source reports a speed, a speed under 1 m/s is a standing car,
- * whatever its positions do.
+ * whatever its positions do: nothing counts then, and the way it had not yet
+ * counted goes with its next move.
  */
 import { distance } from './map_utils.ts';
 import type { Position } from './model/position.ts';
@@ -57,20 +59,23 @@ export class Odometer {
       this.restart(p);
       return 0;
     }
+    if (standsStill(speed)) {
+      this.add(p);
+      return 0;
+    }
+    const threshold = moveThresholdKm(accuracy);
     const mean: Position = { latitude: this.sumLat / this.seen, longitude: this.sumLng / this.seen };
-    if (!standsStill(speed) && distance(mean, p) >= moveThresholdKm(accuracy)) {
+    if (distance(mean, p) >= threshold) {
       const moved = distance(this.origin, p);
       this.restart(p);
       return moved;
     }
-    this.sumLat += p.latitude;
-    this.sumLng += p.longitude;
-    this.seen++;
+    this.add(p);
     // A car that came to a stop short of the threshold: once its mean has
     // settled clearly off the origin, the way up to it is counted, and the
     // settled mean, the best position at hand, becomes the origin.
     const settled: Position = { latitude: this.sumLat / this.seen, longitude: this.sumLng / this.seen };
-    if (distance(this.origin, settled) >= moveThresholdKm(accuracy)) {
+    if (distance(this.origin, settled) >= threshold) {
       const moved = distance(this.origin, settled);
       this.restart(settled);
       return moved;
@@ -84,6 +89,12 @@ export class Odometer {
     this.sumLat = 0;
     this.sumLng = 0;
     this.seen = 0;
+  }
+
+  private add(p: Position): void {
+    this.sumLat += p.latitude;
+    this.sumLng += p.longitude;
+    this.seen++;
   }
 
   private restart(p: Position): void {
