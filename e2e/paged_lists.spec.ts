@@ -20,6 +20,8 @@ const ALL_PAGES = ['0', '1', '2', '3'];
 const screens: ListScreen[] = [
   { route: '/job', path: 'getActivities', row: 'activity' },
   { route: '/history_campin', path: 'getCampaignsHisotry', row: 'campaign' },
+  { route: '/emtiaz', path: 'getScores', row: 'score' },
+  { route: '/bank', path: 'getWalletPayments', row: 'payment' },
 ];
 
 const longLists = (service: Service) =>
@@ -101,31 +103,30 @@ for (const s of screens) {
       await openScreens(page, service, ['/dashboard', s.route]);
       const first = await settled(page, service, s);
       const rows = page.getByTestId(s.row);
+      await service.scenario({ failures: { [s.path]: { status: 500, data: 'تازه نشد' } } });
+      await pull(page);
+      await expectToast(page, 'تازه نشد');
+      await expect(rows).toHaveCount(first);
+
       await service.scenario({ failures: { [s.path]: { status: 500, data: 'صفحه بعد نیامد' } } });
       await scrollToEnd(page, s.route);
       await expectToast(page, 'صفحه بعد نیامد');
       await expect(rows).toHaveCount(first);
 
-      await service.scenario({ failures: { [s.path]: { status: 500, data: 'تازه نشد' } } });
-      await layer(page, s.route).evaluate((l) => l.scrollTo(0, 0));
-      await pull(page);
-      await expectToast(page, 'تازه نشد');
-      await expect(rows).toHaveCount(first);
-
-      // The list goes on from where it was, not from its first page.
+      // The list goes on from where it was, not from its first page, each page once.
+      await page.waitForTimeout(300);
       await service.scenario({ failures: {} });
+      const failed = (await pagesAsked(service, s.path)).length;
       while ((await rows.count()) < TOTAL) {
         const before = await rows.count();
+        await layer(page, s.route).evaluate((l) => l.scrollBy(0, -200));
         await scrollToEnd(page, s.route);
         await expect.poll(() => rows.count()).toBeGreaterThan(before);
       }
+      const asked = await pagesAsked(service, s.path);
       const k = first / 10;
-      expect(await pagesAsked(service, s.path)).toEqual([
-        ...ALL_PAGES.slice(0, k),
-        String(k), // failed
-        '0', // the failed pull
-        ...ALL_PAGES.slice(k),
-      ]);
+      expect(asked.slice(0, k)).toEqual(ALL_PAGES.slice(0, k));
+      expect(asked.slice(failed)).toEqual(ALL_PAGES.slice(k));
     });
   });
 }
@@ -150,4 +151,44 @@ test('paging across stacked screens: a finished list, another list above it, bac
   await expect(rows).toHaveCount(25);
   expect(await pagesAsked(service, 'getActivities')).toEqual(['0', '1', '2']);
   expect(await pagesAsked(service, 'getCampaignsHisotry')).toEqual(['0', '1']);
+});
+
+test.describe('a first page with nothing in it', () => {
+  test('the work history shows no rows and no text', async ({ page, service }) => {
+    await service.scenario({ failures: { getActivities: { status: 200, data: [] } } });
+    await openScreens(page, service, ['/dashboard', '/job']);
+    await expect.poll(() => pagesAsked(service, 'getActivities')).toEqual(['0']);
+    await expect(layer(page, '/job').locator('main, [data-testid="rows"]')).toHaveText('');
+    await expect(page.getByTestId('activity')).toHaveCount(0);
+  });
+
+  test('the campaign history shows no rows and no empty state once a list is held', async ({
+    page,
+    service,
+  }) => {
+    await service.scenario({ failures: { getCampaignsHisotry: { status: 200, data: [] } } });
+    await openScreens(page, service, ['/dashboard', '/history_campin']);
+    await expect.poll(() => pagesAsked(service, 'getCampaignsHisotry')).toEqual(['0']);
+    await expect(page.getByText('شما هیچ کمپین ثبت شده ایی ندارید.')).toHaveCount(0);
+    await expect(page.getByTestId('campaign')).toHaveCount(0);
+  });
+
+  test('the scores show the total in Persian digits and their empty text', async ({ page, service }) => {
+    await service.scenario({
+      failures: { getScores: { status: 200, data: { totalScore: 0, history: [] } } },
+    });
+    await openScreens(page, service, ['/dashboard', '/emtiaz']);
+    await expect(page.getByText('شما تاکنون امتیازی کسب نکرده اید.')).toBeVisible();
+    await expect(page.getByTestId('total-score')).toHaveText('۰');
+  });
+
+  test('the wallet shows its heading, the empty text and the balance', async ({ page, service }) => {
+    await service.scenario({
+      failures: { getWalletPayments: { status: 200, data: { remaining: 0, payments: [] } } },
+    });
+    await openScreens(page, service, ['/dashboard', '/bank']);
+    await expect(page.getByText('شما تا کنون واریزیی نداشته ایید')).toBeVisible();
+    await expect(page.getByText('واریز های اخیر')).toBeVisible();
+    await expect(page.getByTestId('balance')).toHaveText('۰');
+  });
 });

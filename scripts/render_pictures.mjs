@@ -16,6 +16,9 @@ const pictures = [
   ['paint.svg', 'public/assets/images/paint.png'],
   ['band.svg', 'public/image/band.png'],
   ['flag.svg', 'public/image/flag.png'],
+  ['passport-img.svg', 'public/assets/images/passport-img.png'],
+  ['avatar3.svg', 'public/assets/images/avatar3.png'],
+  ['QORM.svg', 'public/assets/images/QORM.png'],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

@@ -44,6 +44,8 @@ export function lazyScreen(load: () => Promise<Record<string, unknown>>, exportN
 
 /** One line per route; the app opens at "/". */
 export const routes: Partial<Record<RouteName, RouteBuilder>> = {
+  '/bank': lazyScreen(() => import('./screens/Bank.tsx'), 'Bank'),
+  '/emtiaz': lazyScreen(() => import('./screens/ScorePage.tsx'), 'ScorePage'),
   '/history_campin': lazyScreen(() => import('./screens/HisrtoryCampin.tsx'), 'HistoryCampaign'),
   '/job': lazyScreen(() => import('./screens/activities_page.tsx'), 'Activities'),
 };

@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import Dialog from '@mui/material/Dialog';
+import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { faIR as pickersFaIR } from '@mui/x-date-pickers/locales';
+import { format, isValid, parse } from 'date-fns-jalali';
+import { appTheme } from '../theme.ts';
+import { toAsciiDigits } from '../utils.ts';
+import type { DatePickerOptions } from './date_picker.ts';
+import { Look } from './look.tsx';
+
+const pickerTexts = pickersFaIR.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** A Solar Hijri date written year/month/day (any digits, parts padded or not); null when unreadable. */
+export function readSolarDate(text: string | undefined): Date | null {
+  if (!text) return null;
+  const ascii = toAsciiDigits(text.trim());
+  if (!/^\d{4}\/\d{1,2}\/\d{1,2}$/.test(ascii)) return null;
+  const date = parse(ascii, 'yyyy/M/d', new Date(2000, 0, 1));
+  // A month 13 or a day 32 would roll over into another date: take it as unreadable.
+  if (!isValid(date) || format(date, 'yyyy/M/d') !== ascii.replace(/\/0/g, '/')) return null;
+  return date;
+}
+
+/** The day as the picker answers it: four-digit year, two-digit month and day, ASCII digits. */
+export function writeSolarDate(date: Date): string {
+  return toAsciiDigits(format(date, 'yyyy/MM/dd'));
+}
+
+function PickerDialog({
+  options,
+  onClose,
+}: {
+  options: DatePickerOptions;
+  onClose: (date: string | undefined) => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const [answer, setAnswer] = useState<string | undefined>(undefined);
+  const initial = readSolarDate(options.initialDate);
+  const min = readSolarDate(options.firstDate) ?? undefined;
+  const max = readSolarDate(options.lastDate) ?? undefined;
+  const close = (date: string | undefined) => {
+    setAnswer(date);
+    setOpen(false);
+  };
+  return (
+    <Dialog
+      open={open}
+      onClose={() => close(undefined)}
+      slotProps={{ transition: { onExited: () => onClose(answer) } }}
+      aria-label="انتخاب تاریخ"
+    >
+      <DateCalendar
+        defaultValue={initial}
+        views={['year', 'month', 'day']}
+        openTo="day"
+        minDate={min}
+        maxDate={max}
+        onChange={(value, state) => {
+          if (state === 'finish' && value && isValid(value)) close(writeSolarDate(value));
+        }}
+      />
+    </Dialog>
+  );
+}
+
+/** Draws the picker above everything and answers the chosen day once it has closed. */
+export function openDatePicker(options: DatePickerOptions): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const done = (date: string | undefined) => {
+      root.unmount();
+      host.remove();
+      resolve(date);
+    };
+    root.render(
+      <Look theme={appTheme}>
+        <LocalizationProvider dateAdapter={AdapterDateFnsJalali} localeText={pickerTexts}>
+          <PickerDialog options={options} onClose={done} />
+        </LocalizationProvider>
+      </Look>,
+    );
+  });
+}

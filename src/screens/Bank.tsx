@@ -1,0 +1,232 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { MoreUseCase } from '../data/more_use_case.ts';
+import type { Payment } from '../models/index.ts';
+import { showSolarDatePicker } from '../platform/date_picker.ts';
+import { useBackHandler } from '../platform/navigator.tsx';
+import { useHolder } from '../platform/provider.tsx';
+import { colors, fonts } from '../theme.ts';
+import { toPersianNumbers, toPersianNumbersWithDivider } from '../utils.ts';
+import { PagedList, usePagedList, type PagedListHandle } from '../widget/paged_list.tsx';
+import { ScreenFrame } from '../widget/screen_frame.tsx';
+import type { WalletPayments } from '../models/index.ts';
+
+/** A deposit row: a blue square, then the bank, the amount and the date. */
+export function ItemBank({ bank, amount, date }: { bank: string; amount: string; date: string }) {
+  return (
+    <Box
+      data-testid="payment"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: colors.white,
+        borderRadius: 2,
+        mx: 2,
+        my: 1,
+        p: 1,
+        boxShadow: '0 1px 4px rgba(13, 12, 60, 0.08)',
+      }}
+    >
+      <Box sx={{ width: '20%', display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+        <Box sx={{ width: 60, height: 60, borderRadius: 2, bgcolor: colors.link }} />
+      </Box>
+      <Box sx={{ minWidth: 0, px: 1.5 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{bank}</Typography>
+        <Typography sx={{ fontSize: 14, color: colors.primary }}>{amount}</Typography>
+        <Typography variant="secondaryText" sx={{ fontSize: 13 }}>
+          {date}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+const renderPayment = (payment: Payment, index: number): ReactNode => (
+  <ItemBank
+    key={index}
+    bank={payment.bank}
+    amount={toPersianNumbersWithDivider(String(payment.amount))}
+    date={toPersianNumbers(payment.date)}
+  />
+);
+
+function DateBox({ label, value, onTap }: { label: string; value: string | undefined; onTap: () => void }) {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 14, color: colors.secondaryText, mb: 0.5 }}>{label}</Typography>
+      <ButtonBase
+        onClick={onTap}
+        aria-label={label}
+        sx={{
+          width: '100%',
+          height: 44,
+          px: 1.5,
+          borderRadius: 2,
+          bgcolor: 'rgba(176, 186, 215, 0.2)',
+          display: 'flex',
+          justifyContent: 'space-between',
+        }}
+      >
+        <Typography component="span" sx={{ fontSize: 15, color: colors.primary }}>
+          {value ?? ''}
+        </Typography>
+        <Box component="img" src="/image/date.svg" alt="" sx={{ width: 24, height: 24 }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/**
+ * The date filter. It keeps nothing of its own: the dates live in
+ * `Bank.firstDate` and `Bank.lastDate`, and a date picked here stays set even
+ * when the dialog is dismissed without applying it.
+ */
+export function CustomDialog({ open, onClose }: { open: boolean; onClose: (apply: boolean) => void }) {
+  const [, redraw] = useState(0);
+  const rebuild = () => redraw((n) => n + 1);
+  const pick = async (which: 'firstDate' | 'lastDate') => {
+    Bank[which] = undefined;
+    rebuild();
+    const date = await showSolarDatePicker({ kind: 'date', firstDate: '', lastDate: '' });
+    if (date !== undefined) {
+      Bank[which] = date;
+      rebuild();
+    }
+  };
+  const canApply = Bank.firstDate !== undefined || Bank.lastDate !== undefined;
+  return (
+    <Dialog open={open} onClose={() => onClose(false)} fullWidth maxWidth="xs" aria-label="فیلتر تاریخ">
+      <Box
+        sx={{
+          height: 300,
+          p: 2.5,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
+        <DateBox label="از تاریخ" value={Bank.firstDate} onTap={() => void pick('firstDate')} />
+        <DateBox label="تا تاریخ" value={Bank.lastDate} onTap={() => void pick('lastDate')} />
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={!canApply}
+          onClick={() => onClose(true)}
+          sx={{
+            height: 48,
+            borderRadius: 2,
+            fontFamily: fonts.title,
+            fontWeight: 700,
+            fontSize: 16,
+            color: colors.white,
+            bgcolor: colors.accent,
+            '&:hover': { bgcolor: colors.accent },
+            '&.Mui-disabled': { bgcolor: colors.disabled, color: colors.white },
+          }}
+        >
+          اعمال
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
+
+function DescriptionWallet({ handle }: { handle: PagedListHandle<WalletPayments, Payment> }) {
+  const nothing = handle.rows.length === 0 && !handle.loading;
+  return (
+    <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 16, color: colors.primary }}>واریز های اخیر</Typography>
+      {nothing && (
+        <Typography variant="secondaryText" sx={{ mt: 1, fontSize: 14 }}>
+          شما تا کنون واریزیی نداشته ایید
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The wallet: the balance and the deposits page by page, optionally limited
+ * to a range of Solar Hijri dates. The dates are kept by the class, so the
+ * filter dialog and every page share them; each opening clears them.
+ */
+export function Bank() {
+  const useCase = useHolder(MoreUseCase);
+  useState(() => {
+    Bank.lastDate = undefined;
+    Bank.firstDate = undefined;
+  });
+  const dates = () => ({ fromDate: Bank.firstDate, toDate: Bank.lastDate });
+  const list = usePagedList({
+    kind: 'walletPayments',
+    useCase,
+    read: (repository) => repository.walletPayments,
+    rows: (wallet) => wallet.payments,
+    load: () => useCase.getWalletPayments(dates()),
+    refresh: () => useCase.getWalletPaymentsRefresh(dates()),
+    // Building a row never asks for a page: the wallet pages on scrolling alone.
+    pageOnLastRow: false,
+  });
+  const [filtering, setFiltering] = useState(false);
+  useBackHandler(() => {
+    setFiltering(false);
+    return true;
+  }, filtering);
+
+  const balance = list.held === undefined ? '0' : toPersianNumbersWithDivider(String(list.held.remaining));
+
+  return (
+    <ScreenFrame
+      appBar="dark"
+      title="کیف پول شما"
+      background={colors.listBackground}
+      busy={MoreUseCase}
+      actions={
+        <IconButton aria-label="فیلتر تاریخ" onClick={() => setFiltering(true)}>
+          <Box component="img" src="/image/setting.svg" alt="" sx={{ width: 26, height: 26 }} />
+        </IconButton>
+      }
+    >
+      <Box
+        sx={{
+          bgcolor: colors.primary,
+          color: colors.white,
+          textAlign: 'center',
+          pt: 1,
+          pb: 3,
+          position: 'sticky',
+          top: 56,
+          zIndex: 1,
+        }}
+      >
+        <Typography data-testid="balance" sx={{ fontFamily: fonts.title, fontSize: 36, fontWeight: 700 }}>
+          {balance}
+        </Typography>
+        <Typography sx={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>{'تومان  مانده حساب'}</Typography>
+      </Box>
+      <PagedList
+        handle={list}
+        renderRow={renderPayment}
+        pull="always"
+        header={<DescriptionWallet handle={list} />}
+        rowsSx={{ pb: 1 }}
+      />
+      <CustomDialog
+        open={filtering}
+        onClose={(apply) => {
+          setFiltering(false);
+          if (apply) void list.reload();
+        }}
+      />
+    </ScreenFrame>
+  );
+}
+
+/** The start and the end of the date filter, shared by every wallet screen and its dialog. */
+Bank.firstDate = undefined as string | undefined;
+Bank.lastDate = undefined as string | undefined;

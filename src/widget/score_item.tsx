@@ -1,0 +1,61 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { colors, fonts } from '../theme.ts';
+import { toPersianNumbers } from '../utils.ts';
+
+/**
+ * A score as its badge shows it, read left to right: the sign ("+" from 1 up,
+ * "-" for 0 and below), a blank, and the magnitude in Persian digits.
+ */
+export function scoreBadge(score: number): string {
+  return `${score >= 1 ? '+' : '-'} ${toPersianNumbers(Math.abs(score))}`;
+}
+
+export interface ScoreItemProps {
+  title: string;
+  cont: string;
+  score: number;
+}
+
+/** One entry of the score history. */
+export function ScoreItem({ title, cont, score }: ScoreItemProps) {
+  return (
+    <Box
+      data-testid="score"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        bgcolor: colors.white,
+        borderRadius: 2,
+        mx: 2,
+        my: 1,
+        p: 1,
+        boxShadow: '0 1px 4px rgba(13, 12, 60, 0.08)',
+      }}
+    >
+      <Box
+        sx={{
+          width: 60,
+          height: 60,
+          flexShrink: 0,
+          borderRadius: 2,
+          bgcolor: colors.primary,
+          color: colors.white,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Typography dir="ltr" sx={{ fontFamily: fonts.title, fontSize: 18, fontWeight: 700 }}>
+          {scoreBadge(score)}
+        </Typography>
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{title}</Typography>
+        <Typography variant="secondaryText" sx={{ fontSize: 13, mt: 0.5 }}>
+          {cont}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
