@@ -48,4 +48,7 @@ export const routes: Partial<Record<RouteName, RouteBuilder>> = {
   '/emtiaz': lazyScreen(() => import('./screens/ScorePage.tsx'), 'ScorePage'),
   '/history_campin': lazyScreen(() => import('./screens/HisrtoryCampin.tsx'), 'HistoryCampaign'),
   '/job': lazyScreen(() => import('./screens/activities_page.tsx'), 'Activities'),
+  '/message': lazyScreen(() => import('./screens/SystemMessage.tsx'), 'SystemMessage'),
+  '/service': lazyScreen(() => import('./screens/ServicePage.tsx'), 'ServicePage'),
+  '/tickets': lazyScreen(() => import('./screens/ticket_screen.tsx'), 'TicketsScreen'),
 };

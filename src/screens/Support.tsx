@@ -1,0 +1,197 @@
+/**
+ * The conversation of one support ticket, newest message at the bottom, with
+ * the bar to write to support and a button that dials the support line.
+ */
+import { useEffect, useReducer, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { SupportUseCase } from '../domain/support_use_case.ts';
+import { UserUseCase } from '../domain/user_use_case.ts';
+import { dial } from '../platform/launcher.ts';
+import { useHolder } from '../platform/provider.tsx';
+import { supportPhone } from '../settings.ts';
+import { colors, fonts } from '../theme.ts';
+import { showErrorToast } from '../utils.ts';
+import { useFirstLoad } from '../widget/first_load.ts';
+import { ItemChat } from '../widget/item_chat.tsx';
+import { assetPicture } from '../widget/network_picture.tsx';
+import { Loading } from '../widget/loading.tsx';
+import { ScreenAppBar } from '../widget/screen_frame.tsx';
+
+/**
+ * How near the view the oldest message held may come before the page before
+ * it is asked for (the list builds a little ahead of what shows).
+ */
+const PAGE_AHEAD_PX = 250;
+
+// Written as plain CSS: the right-to-left style plugin fails on a nested placeholder selector.
+const HINT_CSS = `.ticket-message-input textarea::placeholder { color: ${colors.disabled}; opacity: 1; font-weight: 400; }`;
+
+function openConversation(support: SupportUseCase): void {
+  support.repository.openList('ticketMessages');
+}
+
+export interface SupportProps {
+  /** The ticket's id exactly as the service wrote it. */
+  ticketId: string;
+}
+
+export function Support({ ticketId }: SupportProps) {
+  const support = useHolder(SupportUseCase);
+  const user = useHolder(UserUseCase);
+  // Once, before the first draw: another ticket's messages never show here.
+  useState(() => openConversation(support));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useFirstLoad(() => support.getTicketMessages(ticketId));
+
+  const messages = support.repository.ticketMessages ?? [];
+  const [text, setText] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const oldest = useRef<HTMLDivElement>(null);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The oldest message coming near the view asks for the page before it,
+  // once per length of the conversation; a failure is not shown.
+  const askedAt = useRef(-1);
+  const count = messages.length;
+  useEffect(() => {
+    const target = oldest.current;
+    const root = list.current;
+    if (!target || !root || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        if (!support.repository.hasMore.ticketMessages || askedAt.current === count) return;
+        askedAt.current = count;
+        support.getTicketMessages(ticketId).then(
+          () => {
+            if (mounted.current) redraw();
+          },
+          () => {
+            askedAt.current = -1;
+          },
+        );
+      },
+      { root, rootMargin: `${PAGE_AHEAD_PX}px 0px` },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [count, support, ticketId]);
+
+  const send = async () => {
+    const message = text;
+    try {
+      await support.sendTicketMessage(ticketId, message, user.repository.user?.image);
+    } catch (error) {
+      showErrorToast(error);
+      return;
+    }
+    if (!mounted.current) return;
+    setText('');
+    field.current?.blur();
+    // The copy of the message stands at the bottom; show it there.
+    list.current?.scrollTo({ top: 0 });
+    redraw();
+  };
+
+  // The screen's height is fixed: the conversation scrolls inside it, the input bar stays at the bottom.
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.white }}>
+      <ScreenAppBar
+        look="white"
+        title="پشتیبانی"
+        actions={
+          <IconButton onClick={() => void dial(supportPhone)} aria-label="تماس با پشتیبانی">
+            <img src={assetPicture('image/call_green.svg')} alt="" width={30} height={30} />
+          </IconButton>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Loading type={SupportUseCase}>
+          <Box
+            onClick={(event) => {
+              // A tap that no control takes closes the keyboard.
+              if (
+                event.target === event.currentTarget ||
+                !(event.target as Element).closest('textarea, button')
+              )
+                field.current?.blur();
+            }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            {/* Drawn from the bottom: older messages stand above and join at the top without moving the view. */}
+            <Box
+              ref={list}
+              data-testid="conversation"
+              sx={{
+                flex: 1,
+                minHeight: 0,
+                overflowY: 'auto',
+                display: 'flex',
+                flexDirection: 'column-reverse',
+              }}
+            >
+              {messages.map((m, i) => (
+                <div key={i} ref={i === count - 1 ? oldest : undefined}>
+                  <ItemChat isMine={!m.isAdmin} image={m.image} text={m.cont} />
+                </div>
+              ))}
+            </Box>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'flex-end',
+                gap: 1,
+                bgcolor: colors.listBackground,
+                px: 2,
+                py: 1,
+              }}
+            >
+              <style>{HINT_CSS}</style>
+              <InputBase
+                className="ticket-message-input"
+                inputRef={field}
+                value={text}
+                onChange={(event) => setText(event.target.value)}
+                placeholder="متن پیام"
+                multiline
+                minRows={1}
+                maxRows={5}
+                fullWidth
+                sx={{
+                  py: 0.5,
+                  fontFamily: fonts.body,
+                  fontSize: 14,
+                  fontWeight: 700,
+                  color: colors.secondaryText,
+                }}
+              />
+              <ButtonBase
+                onClick={() => void send()}
+                aria-label="ارسال"
+                sx={{ width: 30, height: 30, mb: 0.5 }}
+              >
+                <img src={assetPicture('image/send.svg')} alt="" width={30} height={30} />
+              </ButtonBase>
+            </Box>
+          </Box>
+        </Loading>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,45 @@
+/** One row of the system messages list: its title and the start of its text. */
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useAppNavigator } from '../routes.ts';
+import { DetailMessage } from '../screens/DetailMessage.tsx';
+import { colors, fonts } from '../theme.ts';
+
+export interface MessageFieldProps {
+  title: string;
+  excerpt: string;
+  id: number;
+}
+
+export function MessageField({ title, excerpt, id }: MessageFieldProps) {
+  const nav = useAppNavigator();
+  return (
+    <>
+      <ButtonBase
+        onClick={() => void nav.pushScreen(<DetailMessage id={id} />, { name: 'DetailMessage' })}
+        sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.5 }}
+      >
+        <Typography sx={{ fontFamily: fonts.body, fontWeight: 700, color: colors.primary, fontSize: 15 }}>
+          {title}
+        </Typography>
+        <Typography
+          sx={{
+            fontFamily: fonts.body,
+            color: colors.secondaryText,
+            fontSize: 13,
+            mt: 0.5,
+            // Two lines, then the ellipsis.
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {excerpt}
+        </Typography>
+      </ButtonBase>
+      <Divider />
+    </>
+  );
+}
