@@ -51,4 +51,5 @@ export const routes: Partial<Record<RouteName, RouteBuilder>> = {
   '/message': lazyScreen(() => import('./screens/SystemMessage.tsx'), 'SystemMessage'),
   '/service': lazyScreen(() => import('./screens/ServicePage.tsx'), 'ServicePage'),
   '/tickets': lazyScreen(() => import('./screens/ticket_screen.tsx'), 'TicketsScreen'),
+  '/map': lazyScreen(() => import('./map/screen/map_screen.tsx'), 'MapScreen'),
 };

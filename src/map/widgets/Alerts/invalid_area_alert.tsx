@@ -1,0 +1,20 @@
+import type { NewTrip } from '../../model/newTrip.ts';
+import type { Position } from '../../model/position.ts';
+import { checkIsValidArea } from '../../map_utils.ts';
+import { AnimatedAlert } from './animated_alert.tsx';
+import { ConditionAlert } from './condition_alert.tsx';
+
+export const ALERT_RED = '#FF5252';
+
+/** Shown while the position lies outside every area of the trip, where no distance counts. */
+export function InvalidAreaAlert({ location, trip }: { location: Position; trip: NewTrip }) {
+  if (checkIsValidArea(location, trip.areas)) return null;
+  return (
+    <ConditionAlert
+      title="خارج از محدوده"
+      subtitle="مسافت محاسبه نمیشود"
+      icon={<AnimatedAlert />}
+      color={ALERT_RED}
+    />
+  );
+}
