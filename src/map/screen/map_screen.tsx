@@ -39,10 +39,10 @@ import { InternetAlert } from '../widgets/Alerts/internet_alert.tsx';
 import { CustomAlertDialog } from '../widgets/custom_alert_dialog.tsx';
 import { DistanceWidget } from '../widgets/distance_widget.tsx';
 import { TimerWidget } from '../widgets/timer_widget.tsx';
-import { leaveScreen } from './leave_screen.ts';
+import { leaveScreen, routeBelowIs } from './leave_screen.ts';
 import { MapController, MapView } from './map_view.tsx';
 import { ParkScreen, PARK_SCREEN_NAME } from './park_screeen.tsx';
-import { endTrip } from './trip_end.ts';
+import { endTrip, type TripEndDeps } from './trip_end.ts';
 
 export const MAP_BACKGROUND = '#182C65';
 /** The zoom the camera takes each time it follows the car into a new cell. */
@@ -76,26 +76,24 @@ export function readReport(message: unknown): ReturnData | undefined {
 
 /** The trip map; without a trip it takes the stored one, and with none it gives way to the dashboard. */
 export function MapScreen({ trip }: { trip?: NewTrip }) {
-  const [resolved, setResolved] = useState<NewTrip | undefined>(trip);
+  const [stored, setStored] = useState<NewTrip | undefined>(undefined);
   const nav = useNavigator();
   const appNav = useAppNavigator();
   const { key } = useRoute();
 
   useEffect(() => {
-    if (trip) {
-      setResolved(trip);
-      return;
-    }
+    if (trip) return;
     let live = true;
     void (async () => {
-      let stored: NewTrip | undefined;
+      let found: NewTrip | undefined;
       try {
-        stored = NewTrip.fromJson(await openTripStore().get(TripKey.trip));
+        found = NewTrip.fromJson(await openTripStore().get(TripKey.trip));
       } catch {
-        stored = undefined;
+        found = undefined;
       }
       if (!live) return;
-      if (stored) setResolved(stored);
+      if (found) setStored(found);
+      else if (routeBelowIs(nav, key, '/dashboard')) leaveScreen(nav, key, () => undefined);
       else if (isTopScreen(nav, key)) void appNav.replace('/dashboard');
     })();
     return () => {
@@ -103,6 +101,7 @@ export function MapScreen({ trip }: { trip?: NewTrip }) {
     };
   }, [trip, nav, appNav, key]);
 
+  const resolved = trip ?? stored;
   if (!resolved) return <Box sx={{ height: '100%', bgcolor: MAP_BACKGROUND }} />;
   return <TripMap trip={resolved} />;
 }
@@ -119,6 +118,8 @@ export interface TripSessionDeps {
   openParking: () => Promise<unknown>;
   /** Leaves this screen once the trip has ended. */
   leave: () => void;
+  /** The trip API client for a token; `Network` by default. */
+  network?: TripEndDeps['network'];
 }
 
 /**
@@ -133,6 +134,8 @@ export class TripSession {
   private closing = false;
   /** The parking screen is open (or opening) over this one. */
   private parking = false;
+  /** The end of the trip is under way: nothing may register the service meanwhile. */
+  private ending = false;
   /** Counts openings: the steps of an opening that has been closed stop. */
   private opening = 0;
   private port: ReceivePort | undefined;
@@ -214,8 +217,10 @@ export class TripSession {
 
   /** Registers the location service, unless the store says the car is parked: then parking opens instead. */
   async startLocationService(): Promise<void> {
-    if (this.disposed || this.closing || this.parking) return;
-    if (statusAt(await this.deps.store.get(TripKey.status)) === Status.PARK) {
+    const parked = statusAt(await this.deps.store.get(TripKey.status)) === Status.PARK;
+    // Asked again after the wait: parking or the end of the trip may have begun meanwhile.
+    if (this.disposed || this.closing || this.parking || this.ending) return;
+    if (parked) {
       void this.goToParking();
       return;
     }
@@ -240,16 +245,22 @@ export class TripSession {
 
   /** "بلی" on the end of the trip: true once the trip has ended and the screen is left. */
   async confirmEnd(): Promise<boolean> {
-    if (this.closing) return false;
+    if (this.closing || this.ending) return false;
+    this.ending = true;
     try {
       await endTrip(this.trip, {
         store: this.deps.store,
+        network: this.deps.network,
         location: {
           unregister: () => this.deps.location.unregister(),
-          register: () => this.startLocationService(),
+          register: () => {
+            this.ending = false;
+            return this.startLocationService();
+          },
         },
       });
     } catch (error) {
+      this.ending = false;
       report(error);
       showErrorToast(END_TRIP_FAILED);
       return false;

@@ -1,0 +1,285 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEFAULT_CENTRE as C } from '../src/map/model/defaults.ts';
+import { test, expect, type Service } from './harness.ts';
+
+// The stand-in's trip: a box of ±0.03° latitude and ±0.04° longitude around the centre,
+// and a parking zone from +0.0035° to +0.0065° on both axes.
+const OUTSIDE = { latitude: C.latitude - 0.05, longitude: C.longitude };
+const IN_PARK = { latitude: C.latitude + 0.005, longitude: C.longitude + 0.005 };
+/** Positions 167 m apart northwards inside the box: each fix a new cell. */
+const inside = (i: number) => ({ latitude: C.latitude - 0.02 + i * 0.0015, longitude: C.longitude });
+// Tehran, 13:30 local time.
+const START = new Date('2026-01-10T10:00:00Z');
+
+interface Report {
+  kind: string;
+  points?: string;
+}
+
+async function openTrip(
+  page: Page,
+  context: BrowserContext,
+  service: Service,
+  {
+    stack = '/dashboard,/map+trip',
+    store = {},
+    at = inside(0),
+  }: { stack?: string; store?: object; at?: { latitude: number; longitude: number } } = {},
+): Promise<string> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ accuracy: 5, ...at });
+  // Time flows as usual; the 5-second beats and long waits come from runFor.
+  await page.clock.install({ time: START });
+  const token = await service.signedInToken();
+  const query = new URLSearchParams({ token, stack, store: JSON.stringify(store) });
+  await page.goto(`/e2e/fixtures/map.html?${query.toString()}`);
+  await page.waitForFunction(() => window.trip !== undefined);
+  return page.evaluate(() => window.trip!.tripId);
+}
+
+const reports = (page: Page) => page.evaluate(() => window.trip!.reports as Report[]);
+const positions = async (page: Page) =>
+  (await reports(page)).filter((r) => r.kind === 'LocationReturn').length;
+const stored = (page: Page) => page.evaluate(() => window.trip!.stored());
+const stackNames = (page: Page) => page.evaluate(() => window.trip!.nav.stack().map((r) => r.name));
+
+/** Waits for the first fix of a (re)registered service, which comes as soon as the position is known. */
+async function firstFix(page: Page, before: number): Promise<void> {
+  await expect.poll(() => positions(page)).toBeGreaterThan(before);
+}
+
+/** Moves the car and lets the next 5-second beat hand the fix to the worker; waits for its report. */
+async function drive(page: Page, context: BrowserContext, to: { latitude: number; longitude: number }) {
+  const before = await positions(page);
+  await context.setGeolocation({ ...to, accuracy: 5 });
+  await page.clock.runFor(5000);
+  await expect.poll(() => positions(page)).toBeGreaterThan(before);
+}
+
+/** Every entry the worker recorded, as its "LocationsNotSent" reports showed them. */
+async function recordedEntries(page: Page): Promise<Set<string>> {
+  const all = (await reports(page)).filter((r) => r.kind === 'LocationsNotSent' && r.points);
+  return new Set(all.flatMap((r) => r.points!.split(',')));
+}
+
+async function receivedEntries(service: Service): Promise<string[]> {
+  const sent = await service.requests({ path: '/sendPoints' });
+  return sent.flatMap((r) => (r.fields.find(([k]) => k === 'points')?.[1] ?? '').split(',').filter(Boolean));
+}
+
+/** The trip screens have gone, leaving the dashboard alone on the stack, drawn. */
+async function onDashboard(page: Page): Promise<void> {
+  await expect.poll(() => stackNames(page)).toEqual(['/dashboard']);
+  await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
+}
+
+const yes = (page: Page) => page.getByRole('button', { name: 'بلی' });
+const endTripButton = (page: Page) => page.getByRole('button', { name: 'اتمام تردد' });
+const parkOffer = (page: Page) => page.getByRole('button', { name: 'شما در محدوده پارک ویژه قرار دارید' });
+
+test('a trip through and out of the areas, a parking period and the end: every entry reaches the service', async ({
+  page,
+  context,
+  service,
+}) => {
+  const tripId = await openTrip(page, context, service, { at: OUTSIDE });
+  await firstFix(page, 0);
+  await expect(page.getByText('خارج از محدوده')).toBeVisible();
+  await expect(page.getByText('مسافت محاسبه نمیشود')).toBeVisible();
+
+  for (let i = 0; i < 12; i++) await drive(page, context, inside(i));
+  await expect(page.getByText('خارج از محدوده')).toBeHidden();
+  await expect(page.getByText(/^[1-9]\.\d کیلومتر $/)).toBeVisible();
+  // Ten new cells made a batch on the way.
+  await expect.poll(async () => (await service.requests({ path: '/sendPoints' })).length).toBe(1);
+
+  await drive(page, context, IN_PARK);
+  await parkOffer(page).click();
+  await page.getByRole('button', { name: 'ثبت وضعیت توقف' }).click();
+  await expect(page.getByTestId('park-stopwatch')).toHaveText(/^0:00:0\d$/);
+  const parking = await stored(page);
+  expect(parking.status).toBe(1);
+  expect(parking.parkTime).toEqual([2026, 1, 10, 13, expect.any(Number), expect.any(Number)]);
+  await page.clock.runFor(60_000);
+  await expect(page.getByTestId('park-stopwatch')).toHaveText(/^0:01:0\d$/);
+  // Nothing is recorded while parked.
+  const whileParked = await positions(page);
+
+  // The system back while parked asks to end the period first.
+  await page.goBack();
+  await expect(page.getByText('آیا از محل پارک ماشین خود خارج شده ایید؟')).toBeVisible();
+  await page.getByRole('button', { name: 'خیر' }).click();
+  await expect(page.getByTestId('park-stopwatch')).toBeVisible();
+  expect(await positions(page)).toBe(whileParked);
+  await page.getByRole('button', { name: 'اتمام کار' }).click();
+  await yes(page).click();
+  await expect(endTripButton(page)).toBeVisible();
+  expect(await stored(page)).toMatchObject({ status: 0, parkTime: [] });
+  expect((await service.requests({ api: 'trip' })).map((r) => r.path)).toEqual(
+    expect.arrayContaining(['/startPark', '/endPark']),
+  );
+
+  // The trip goes on after parking; then it ends.
+  await firstFix(page, whileParked);
+  for (let i = 12; i < 15; i++) await drive(page, context, inside(i));
+  await endTripButton(page).click();
+  await expect(page.getByText('آیا مایل به اتمام تردد خود در این سفر هستید؟')).toBeVisible();
+  await yes(page).click();
+  await onDashboard(page);
+
+  const recorded = await recordedEntries(page);
+  expect(recorded.size).toBeGreaterThanOrEqual(14);
+  expect(new Set(await receivedEntries(service))).toEqual(recorded);
+  expect((await service.requests({ path: '/endTrip' })).map((r) => r.fields)).toEqual([
+    [
+      ['token', expect.any(String)],
+      ['tripid', tripId],
+    ],
+  ]);
+  expect(await stored(page)).toMatchObject({ status: 2, points: '', trip: '', count: 0, totalDistance: 0 });
+});
+
+test('the end of the trip with the service failing: a red toast, still tracking, then success', async ({
+  page,
+  context,
+  service,
+}) => {
+  await openTrip(page, context, service);
+  await firstFix(page, 0);
+  for (let i = 1; i < 4; i++) await drive(page, context, inside(i));
+  await service.scenario({ failures: { '/sendPoints': { status: 500, data: 'x', times: 1 } } });
+
+  await endTripButton(page).click();
+  await yes(page).click();
+  // The dialog hides the rest of the page from the accessibility tree: the toast is found by its text.
+  await expect(page.getByText('خطا در ارتباط با سرور')).toBeVisible();
+  await expect(yes(page)).toBeEnabled();
+  expect(await stored(page)).toMatchObject({ status: 0 });
+
+  // Registered again: the next fix is recorded.
+  const before = await positions(page);
+  await context.setGeolocation({ ...inside(4), accuracy: 5 });
+  await page.clock.runFor(5000);
+  await firstFix(page, before);
+
+  await service.scenario({ failures: { '/endTrip': { status: 500, data: 'x', times: 1 } } });
+  await yes(page).click();
+  await expect.poll(async () => (await service.requests({ path: '/endTrip' })).length).toBe(1);
+  await expect(yes(page)).toBeEnabled();
+  expect(await stored(page)).toMatchObject({ status: 0 });
+
+  await yes(page).click();
+  await onDashboard(page);
+  expect(new Set(await receivedEntries(service))).toEqual(await recordedEntries(page));
+  // The first send failed; no accepted one was sent again (a resend would begin with it).
+  const accepted = (await service.requests({ path: '/sendPoints' }))
+    .slice(1)
+    .map((r) => r.fields.find(([k]) => k === 'points')![1]);
+  accepted.forEach((sent, i) =>
+    accepted.slice(i + 1).forEach((later) => expect(later.startsWith(sent)).toBe(false)),
+  );
+  expect(await stored(page)).toMatchObject({ status: 2, points: '' });
+});
+
+test('opened at start-up without a trip, the map takes the stored one with its distance and clock', async ({
+  page,
+  context,
+  service,
+}) => {
+  await openTrip(page, context, service, { stack: '/map', store: { count: 12, totalDistance: 2 } });
+  await expect(page.getByText('2.0 کیلومتر')).toBeVisible();
+  // 12 fixes of 5 s: one minute, and the clock goes on from there.
+  await expect(page.getByText(/^0:01:0[0-3]$/)).toBeVisible();
+  await page.clock.runFor(60_000);
+  await expect(page.getByText(/^0:02:0[0-3]$/)).toBeVisible();
+  // Nothing below: a confirmed end replaces the map with the dashboard.
+  await endTripButton(page).click();
+  await yes(page).dblclick();
+  await onDashboard(page);
+});
+
+test('the map without any stored trip gives way to the dashboard', async ({ page, context, service }) => {
+  await openTrip(page, context, service, { stack: '/dashboard,/map', store: { trip: '' } });
+  await onDashboard(page);
+});
+
+test('a parked period taken up at start-up, and its end opening a new map', async ({
+  page,
+  context,
+  service,
+}) => {
+  await openTrip(page, context, service, {
+    stack: 'park',
+    store: { status: 1, parkTime: [2026, 1, 10, 13, 0, 0] },
+  });
+  // Parked at 13:00, opened at 13:30 (and the few seconds the page took).
+  await expect(page.getByTestId('park-stopwatch')).toHaveText(/^0:30:0[0-3]$/);
+  await page.clock.runFor(60_000);
+  await expect(page.getByTestId('park-stopwatch')).toHaveText(/^0:31:0[0-3]$/);
+  await page.getByRole('button', { name: 'اتمام توقف' }).click();
+  await yes(page).click();
+  await expect(endTripButton(page)).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/map']);
+  expect(await stored(page)).toMatchObject({ status: 0, parkTime: [] });
+});
+
+test('a refused parking start leaves the screen not parked, and back returns to the trip', async ({
+  page,
+  context,
+  service,
+}) => {
+  await openTrip(page, context, service, { at: IN_PARK });
+  await parkOffer(page).click();
+  await service.scenario({
+    failures: { '/startPark': { status: 412, data: 'سفر به پایان رسیده است', times: 1 } },
+  });
+  await page.getByRole('button', { name: 'ثبت وضعیت توقف' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'سفر به پایان رسیده است' })).toBeVisible();
+  await expect(page.getByText(/با زدن این دکمه/)).toBeVisible();
+  await expect(page.getByTestId('park-stopwatch')).toHaveCount(0);
+  expect(await stored(page)).toMatchObject({ status: 0 });
+  expect((await stored(page)).parkTime).toBeUndefined();
+
+  // Not parked, the system back goes back to the trip, which records again.
+  const before = await positions(page);
+  await page.goBack();
+  await expect(endTripButton(page)).toBeVisible();
+  await firstFix(page, before);
+});
+
+test('the map: back asks first, a malformed report is ignored, the campaign-over banner', async ({
+  page,
+  context,
+  service,
+}) => {
+  await openTrip(page, context, service, { at: IN_PARK, store: { totalDistance: 1080 } });
+  await firstFix(page, 0);
+  // The allowance is used up: the campaign is over even inside the parking zone.
+  await expect(page.getByText('کمپین شما به پایان رسید')).toBeVisible();
+  await expect(parkOffer(page)).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByText('آیا مایل به اتمام تردد خود در این سفر هستید؟')).toBeVisible();
+  await page.getByRole('button', { name: 'خیر' }).click();
+  expect(await stackNames(page)).toEqual(['/dashboard', '/map']);
+
+  await page.evaluate(() => {
+    const port = new BroadcastChannel('LocatorIsolate');
+    port.postMessage({ kind: 'DistanceReturn', distance: 'far' });
+    port.postMessage({ kind: 'LocationReturn' });
+    port.postMessage(null);
+    port.postMessage({ kind: 'DistanceReturn', distance: 3.456 });
+  });
+  await expect(page.getByText('3.4 کیلومتر')).toBeVisible();
+  await expect(parkOffer(page)).toBeVisible();
+
+  // The heading turns the cone under the marker: 112.5° leaves it unturned.
+  await page.evaluate(() =>
+    window.dispatchEvent(
+      Object.assign(new Event('deviceorientationabsolute'), { alpha: 360 - 112.5, absolute: true }),
+    ),
+  );
+  await page.clock.runFor(20);
+  await expect(page.getByTestId('location-compass')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await page.screenshot({ path: '/tmp/map_campaign_over.png' });
+});
