@@ -4,7 +4,7 @@ import type { JsonObject, JsonStore } from '../platform/json_store.ts';
 import { pointsDigitOffset } from '../settings.ts';
 import { geohash } from './geohash.ts';
 import { KalmanLatLong } from './kalman_filter.ts';
-import { Locator, MAX_SEND_ENTRIES, type Fix } from './locator.ts';
+import { Locator, MAX_SEND_ENTRIES, sendWaitingPoints, type Fix } from './locator.ts';
 import { distance, hashDate } from './map_utils.ts';
 import { DEFAULT_CENTRE } from './model/defaults.ts';
 import type { Position } from './model/position.ts';
@@ -284,6 +284,39 @@ describe('a long outage', () => {
     await r.locator.idle();
     expect(delivered()).toEqual(backlog);
     expect((await waiting()).map((e) => e.slice(0, 7))).toEqual([geohash(at(0).latitude, at(0).longitude)]);
+  });
+});
+
+describe('the last send of a trip', () => {
+  const backlog = (n: number) =>
+    Array.from({ length: n }, (_, i) => hashDate(new Date(2025, 2, 20, 22, 0, i * 5), 'tq6qfbc'));
+
+  it('sends everything waiting in bounded sends, oldest first, and leaves nothing', async () => {
+    const all = backlog(1234);
+    await bed.store.set('points', all.join(','));
+    const network = new Network(bed.token, bed.standIn.tripBase);
+    await expect(sendWaitingPoints(bed.store, network, '57')).resolves.toBe(1234);
+    expect(receivedPoints().map((p) => entries(p.points).length)).toEqual([500, 500, 234]);
+    expect(delivered()).toEqual(all);
+    expect(await waiting()).toEqual([]);
+  });
+
+  it('passes a refusal on, keeping what was not accepted', async () => {
+    const all = backlog(1100);
+    await bed.store.set('points', all.join(','));
+    await bed.standIn.scenario({ failures: { '/sendPoints': { times: 1, status: 500, data: 'خطا' } } });
+    const network = new Network(bed.token, bed.standIn.tripBase);
+    await expect(sendWaitingPoints(bed.store, network, '57')).rejects.toBe('خطا');
+    expect(await waiting()).toEqual(all);
+    await expect(sendWaitingPoints(bed.store, network, '57')).resolves.toBe(1100);
+    expect(delivered()).toEqual(all);
+  });
+
+  it('sends nothing when nothing waits', async () => {
+    await expect(
+      sendWaitingPoints(bed.store, new Network(bed.token, bed.standIn.tripBase), '57'),
+    ).resolves.toBe(0);
+    expect(sendRequests()).toEqual([]);
   });
 });
 

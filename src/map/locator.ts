@@ -119,6 +119,35 @@ export function withoutSent(stored: string, sent: string): string | undefined {
   return undefined;
 }
 
+/**
+ * Sends every waiting entry in bounded sends, oldest first, each dropped from
+ * the store once accepted: the last send of a trip, once the location service
+ * has been unregistered (so that the context's own send has settled). A
+ * failure is passed on with the entries not yet accepted still waiting.
+ * Resolves with the number of entries sent.
+ */
+export async function sendWaitingPoints(
+  store: JsonStore,
+  sender: PointsSender,
+  tripId: string,
+  maxEntries: number = MAX_SEND_ENTRIES,
+): Promise<number> {
+  let sent = 0;
+  for (;;) {
+    const batch = firstEntries(readPoints(await store.get(TripKey.points)), maxEntries);
+    if (batch === '') return sent;
+    await sender.sendPoints({ tripId, points: batch });
+    sent += entryCount(batch);
+    const dropped = await store.update([TripKey.points], (stored) => {
+      const left = withoutSent(readPoints(stored[TripKey.points]), batch);
+      const changes: JsonObject = left === undefined ? {} : { [TripKey.points]: left };
+      return { changes, result: left !== undefined };
+    });
+    // Someone else changed the waiting text meanwhile: what is there now is not ours to send.
+    if (!dropped) return sent;
+  }
+}
+
 const KEYS = [
   TripKey.status,
   TripKey.trip,
