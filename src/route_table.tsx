@@ -44,10 +44,16 @@ export function lazyScreen(load: () => Promise<Record<string, unknown>>, exportN
 
 /** One line per route; the app opens at "/". */
 export const routes: Partial<Record<RouteName, RouteBuilder>> = {
+  '/search': lazyScreen(() => import('./screens/MapSearch.tsx'), 'MapSearch'),
+  '/setting': lazyScreen(() => import('./screens/Setting.tsx'), 'Setting'),
+  '/about': lazyScreen(() => import('./screens/About.tsx'), 'AboutPage'),
   '/bank': lazyScreen(() => import('./screens/Bank.tsx'), 'Bank'),
   '/emtiaz': lazyScreen(() => import('./screens/ScorePage.tsx'), 'ScorePage'),
   '/history_campin': lazyScreen(() => import('./screens/HisrtoryCampin.tsx'), 'HistoryCampaign'),
+  '/profile': lazyScreen(() => import('./screens/Profile.tsx'), 'Profile'),
   '/job': lazyScreen(() => import('./screens/activities_page.tsx'), 'Activities'),
+  '/invite': lazyScreen(() => import('./screens/Invite.tsx'), 'Invite'),
+  '/send_docs': lazyScreen(() => import('./screens/SendDocsPage.tsx'), 'SendDocsPage'),
   '/message': lazyScreen(() => import('./screens/SystemMessage.tsx'), 'SystemMessage'),
   '/service': lazyScreen(() => import('./screens/ServicePage.tsx'), 'ServicePage'),
   '/tickets': lazyScreen(() => import('./screens/ticket_screen.tsx'), 'TicketsScreen'),

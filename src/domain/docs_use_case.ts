@@ -94,6 +94,15 @@ export class DocsUseCase extends UseCase {
     });
   }
 
+  /** Forgets every slot's state and picked picture (a driver signing out leaves nothing behind). */
+  clear(): void {
+    for (const slot of this.documents) {
+      slot.state = DocState.select;
+      slot.file = undefined;
+    }
+    this.notifyListeners();
+  }
+
   private positionOf(document: Document): number {
     const position = this.documents.indexOf(document);
     if (position < 0) throw new Error('not one of the five document slots');

@@ -56,7 +56,8 @@ export function ScorePage() {
       <IconButton
         aria-label="بازگشت"
         onClick={() => nav.pop()}
-        sx={{ position: 'absolute', top: 8, right: 8, color: colors.white }}
+        // Styles are mirrored for the right-to-left page: this "left" is the right.
+        sx={{ position: 'absolute', top: 8, left: 8, color: colors.white }}
       >
         <ArrowForward />
       </IconButton>
