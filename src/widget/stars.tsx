@@ -8,14 +8,14 @@ import StarIcon from '@mui/icons-material/Star';
 export const STAR_AMBER = '#FFC107';
 const STAR_UNRATED = 'rgba(0, 0, 0, 0.16)';
 
-/** Five read-only stars showing `value` (clamped to 0..5). */
+/** Five read-only stars showing `value` (clamped to 0..5; the ranks are whole stars). */
 export function StarRow({ value, size, label }: { value: number; size: number; label?: string }) {
   const shown = Number.isFinite(value) ? Math.min(5, Math.max(0, value)) : 0;
   return (
     <Rating
       value={shown}
       max={5}
-      precision={0.5}
+      precision={1}
       readOnly
       aria-label={label}
       icon={<StarIcon fontSize="inherit" />}
