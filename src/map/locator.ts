@@ -411,6 +411,8 @@ export class Locator {
         this.sendDue = true;
         return;
       }
+      // The trip was dropped meanwhile: the store no longer holds its entries.
+      if (generation !== this.tripGeneration) return;
       this.failures = 0;
       this.retryAt = 0;
       const sent = batch;

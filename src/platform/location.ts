@@ -167,7 +167,8 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
     const mine = ++generation;
     await stopping;
     if (mine !== generation) return;
-    const trip = await currentTrip();
+    // A store that cannot be read says nothing of the trip; the context reads it again for itself.
+    const trip = await currentTrip().catch(() => undefined);
     if (mine !== generation) return;
     if (worker) {
       if (workerTrip === trip) return;
