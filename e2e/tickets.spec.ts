@@ -90,6 +90,10 @@ test('without a held driver a sent message shows the stock avatar; a failed send
   await page.getByTestId('ticket-row').nth(1).click();
   await expect(bubbles(page)).toHaveCount(2);
   const field = page.getByPlaceholder('متن پیام');
+  // A tap beside the controls closes the keyboard.
+  await field.focus();
+  await conversation(page).click({ position: { x: 195, y: 20 } });
+  await expect(field).not.toBeFocused();
   await page.getByRole('button', { name: 'ارسال' }).click();
   // The empty text is sent too, and the service refuses it.
   await expectToast(page, 'متن پیام را وارد کنید.');

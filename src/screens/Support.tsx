@@ -121,17 +121,15 @@ export function Support({ ticketId }: SupportProps) {
           <Box
             onClick={(event) => {
               // A tap that no control takes closes the keyboard.
-              if (
-                event.target === event.currentTarget ||
-                !(event.target as Element).closest('textarea, button')
-              )
-                field.current?.blur();
+              if (!(event.target as Element).closest('textarea, button')) field.current?.blur();
             }}
             sx={{
               position: 'absolute',
               inset: 0,
               display: 'flex',
               flexDirection: 'column',
+              // Clear of the phone's home bar.
+              pb: 'env(safe-area-inset-bottom, 0px)',
             }}
           >
             {/* Drawn from the bottom: older messages stand above and join at the top without moving the view. */}
