@@ -100,16 +100,22 @@ export function SwipeRow({
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onClickCapture={(e) => {
-          if (swallowClick.current || offset > 0) {
+          if (swallowClick.current) {
+            swallowClick.current = false;
             e.stopPropagation();
             e.preventDefault();
-            if (offset > 0) setOffset(0);
+          } else if (offset > 0) {
+            // A tap on the open row closes it, and is no tap on the row.
+            e.stopPropagation();
+            e.preventDefault();
+            setOffset(0);
           }
         }}
         sx={{
           position: 'relative',
           bgcolor: colors.white,
-          transform: `translateX(${sign * offset}px)`,
+          // Mirrored with every other style for the right-to-left page: written for left to right.
+          transform: `translateX(${-sign * offset}px)`,
           transition: dragging ? 'none' : 'transform 180ms ease-out',
           // Vertical moves scroll the page; horizontal ones are the row's.
           touchAction: enabled ? 'pan-y' : 'auto',
