@@ -12,7 +12,7 @@ test('the service worker syncs the messages 15 seconds after start, then every 1
   await page.clock.install({ time: START });
   await page.clock.pauseAt(new Date(START.getTime() + 1));
   await page.goto('/');
-  await expect(page.getByText('تاور').first()).toBeVisible();
+  await expect(page.getByRole('img', { name: 'تاور' })).toBeVisible(); // the splash screen's logo
 
   // A signed-in driver, as the sign-in leaves the token in the preferences.
   const token = await service.signedInToken();
@@ -56,6 +56,24 @@ test('the service worker syncs the messages 15 seconds after start, then every 1
         timestamp: (n as Notification & { timestamp?: number }).timestamp,
       }));
     });
+  // A run records a message only once it is shown: wait for the run to end, then read what is shown.
+  // (Asking the browser for its notifications over and over can hold back the last one being shown.)
+  const notified = () =>
+    page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('json-store:notifications', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const ids = await new Promise<unknown>((resolve, reject) => {
+        const get = db.transaction('keys').objectStore('keys').get('notifsId');
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      });
+      db.close();
+      return Array.isArray(ids) ? ids.length : 0;
+    });
+  await expect.poll(notified, { timeout: 20_000 }).toBe(10);
   await expect.poll(async () => (await shown()).length).toBe(10);
 
   const notifications = await shown();

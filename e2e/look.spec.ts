@@ -10,7 +10,7 @@ test('the app opens right to left, in Persian, in the shipped font, at phone siz
   await expect(html).toHaveAttribute('dir', 'rtl');
   await expect(html).toHaveAttribute('lang', 'fa');
   await expect(page).toHaveTitle('تاور');
-  await expect(page.getByText('تاور').first()).toBeVisible();
+  await expect(page.getByRole('img', { name: 'تاور' })).toBeVisible(); // the splash screen's logo
 
   const fonts = await page.evaluate(async () => {
     await document.fonts.ready;

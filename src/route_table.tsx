@@ -6,6 +6,7 @@
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import type { RouteBuilder } from './platform/navigator.tsx';
 import type { RouteName } from './routes.ts';
+import { First } from './splash/Wizard.tsx';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
@@ -44,6 +45,10 @@ export function lazyScreen(load: () => Promise<Record<string, unknown>>, exportN
 
 /** One line per route; the app opens at "/". */
 export const routes: Partial<Record<RouteName, RouteBuilder>> = {
+  '/': () => <First />,
+  '/dashboard': lazyScreen(() => import('./screens/dashboard.tsx'), 'Dashboard'),
+  '/registry': lazyScreen(() => import('./screens/registry_phone.tsx'), 'RegistryPhone'),
+  '/validation': lazyScreen(() => import('./screens/register_code.tsx'), 'RegisterCode'),
   '/search': lazyScreen(() => import('./screens/MapSearch.tsx'), 'MapSearch'),
   '/setting': lazyScreen(() => import('./screens/Setting.tsx'), 'Setting'),
   '/about': lazyScreen(() => import('./screens/About.tsx'), 'AboutPage'),

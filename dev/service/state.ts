@@ -123,7 +123,7 @@ export function extraState<T>(key: string, create: () => T): T {
 
 /** Gives `driver` a new one-time code; it goes to the console in place of an SMS. */
 export function sendCode(driver: Driver): void {
-  driver.code = String(randomInt(10000, 100000));
+  driver.code = String(randomInt(1000, 10000)); // four digits, as the SMS carries
   state.lastCode = driver.code;
   console.log(`[service] one-time code for ${driver.mobile}: ${driver.code}`);
 }

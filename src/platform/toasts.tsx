@@ -42,12 +42,18 @@ interface Toast {
   readonly open: boolean;
 }
 
+export interface SnackBarOptions {
+  /** Corner radius of the bar; the component's own when absent. */
+  borderRadius?: number;
+}
+
 interface SnackBar {
   readonly id: number;
   readonly text: string;
   readonly action?: SnackBarAction;
   readonly duration: number;
   readonly open: boolean;
+  readonly options: SnackBarOptions;
 }
 
 interface Messages {
@@ -104,8 +110,9 @@ export function showSnackBar(
   text: string,
   action?: SnackBarAction,
   duration: number = SNACK_BAR_DURATION_MS,
+  options: SnackBarOptions = {},
 ): void {
-  const bar: SnackBar = { id: nextId++, text: String(text), action, duration, open: true };
+  const bar: SnackBar = { id: nextId++, text: String(text), action, duration, open: true, options };
   set({ ...messages, snackBars: [...messages.snackBars, bar] });
   if (messages.snackBars.length === 1) startSnackBar();
 }
@@ -181,6 +188,11 @@ export function ToastHost() {
         >
           <SnackbarContent
             message={bar.text}
+            sx={
+              bar.options.borderRadius === undefined
+                ? undefined
+                : { borderRadius: `${bar.options.borderRadius}px` }
+            }
             action={
               bar.action && (
                 <Button

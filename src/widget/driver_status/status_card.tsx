@@ -1,0 +1,90 @@
+/**
+ * The common look of the dashboard's information cards: a white rounded card
+ * with a soft shadow holding a picture, a title, a text and, for some, a button.
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { colors, fonts } from '../../theme.ts';
+
+export const cardSx = {
+  bgcolor: colors.white,
+  borderRadius: '12px',
+  boxShadow: '0 4px 16px rgba(13, 12, 60, 0.08)',
+} as const;
+
+export interface StatusCardProps {
+  picture: string;
+  pictureHeight: number;
+  title: string;
+  text: string;
+  button?: ReactNode;
+}
+
+export function StatusCard({ picture, pictureHeight, title, text, button }: StatusCardProps) {
+  return (
+    <Box
+      data-testid="status-card"
+      sx={{ ...cardSx, width: '100%', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <Box
+        component="img"
+        src={picture}
+        alt=""
+        sx={{ height: pictureHeight, width: 'auto', display: 'block' }}
+      />
+      <Typography
+        component="h2"
+        sx={{
+          fontFamily: fonts.title,
+          fontSize: 28,
+          fontWeight: 700,
+          color: colors.primary,
+          mt: 2,
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {title}
+      </Typography>
+      <Typography
+        sx={{
+          fontFamily: fonts.body,
+          fontSize: 16,
+          textAlign: 'center',
+          color: colors.secondaryText,
+          mt: '20px',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {text}
+      </Typography>
+      {button && <Box sx={{ mt: 3, width: '100%', display: 'flex', justifyContent: 'center' }}>{button}</Box>}
+    </Box>
+  );
+}
+
+/** The fixed button of the documents and information cards. */
+export function StatusCardButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <Button
+      disableElevation
+      variant="contained"
+      onClick={onTap}
+      sx={{
+        width: 222,
+        height: 52,
+        borderRadius: '26px',
+        bgcolor: colors.accent,
+        color: colors.white,
+        fontFamily: fonts.body,
+        fontSize: 16,
+        fontWeight: 700,
+        '&:hover': { bgcolor: colors.accent },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
