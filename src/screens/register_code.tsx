@@ -177,6 +177,13 @@ export function RegisterCode({ phoneNumber = '' }: RegisterCodeProps) {
             autoFocus
             value={code}
             onChange={(e) => _onTyped((e.target as HTMLInputElement).value)}
+            // The boxes fill from the first: the caret of the hidden field stays at its end.
+            onSelect={(e) => {
+              const field = e.target as HTMLInputElement;
+              const end = field.value.length;
+              if (field.selectionStart !== end || field.selectionEnd !== end)
+                field.setSelectionRange(end, end);
+            }}
             aria-label="کد تایید"
             type="text"
             inputMode="numeric"

@@ -3,7 +3,7 @@
  * trip that was running when the app last stopped, the dashboard, or, with no
  * driver signed in, the five-page introduction wizard that leads to sign-in.
  */
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -14,6 +14,7 @@ import { clearedTrip, openTripStore, TripKey, tripEnded } from '../map/model/tri
 import type { JsonStore } from '../platform/json_store.ts';
 import { useHolder } from '../platform/provider.tsx';
 import { setStatusBar } from '../platform/status_bar.ts';
+import { lazyComponent } from '../route_table.tsx';
 import { useAppNavigator, type AppNavigation } from '../routes.ts';
 import { colors, fonts } from '../theme.ts';
 import { PageWizard, type PageWizardProps } from '../widget/page_wizard.tsx';
@@ -95,14 +96,28 @@ export async function currentStatus(store: JsonStore, readyMs = STORE_READY_MS):
   }
 }
 
+type ParkScreenType = ComponentType<{ trip: NewTrip }>;
+let parkScreen: ParkScreenType | undefined;
+
+/** The parking screen, loaded only when a parked trip is resumed: the splash carries no map code. */
+function ParkScreenLater(): ParkScreenType {
+  parkScreen ??= lazyComponent<ParkScreenType>(() => import('../map/screen/park_screeen.tsx'), 'ParkScreen');
+  return parkScreen;
+}
+
+/** The name the parking screen is known by on the stack (as the map screen opens it). */
+const PARK_SCREEN_NAME = 'ParkScreen';
+
 function open(nav: AppNavigation, resume: Resume): void {
   switch (resume.to) {
     case 'map':
       void nav.replace('/map', { trip: resume.trip });
       return;
-    case 'park':
-      void nav.replace('/map', { trip: resume.trip });
+    case 'park': {
+      const Park = ParkScreenLater();
+      void nav.replaceScreen(<Park trip={resume.trip} />, { name: PARK_SCREEN_NAME });
       return;
+    }
     default:
       void nav.replace('/dashboard');
   }
