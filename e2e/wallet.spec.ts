@@ -24,7 +24,8 @@ test('the balance and the amounts are grouped by threes in Persian digits', asyn
   await expect(first).toContainText('بانک ملت');
   await expect(first).toContainText('۱۵۰,۰۰۰');
   await expect(first).toContainText('۱۴۰۵/۰۹/۲۰');
-  await expect(page.getByText('تومان  مانده حساب')).toBeVisible();
+  // The dashboard below has a balance line of its own.
+  await expect(layer(page, '/bank').getByText('تومان  مانده حساب')).toBeVisible();
   expect(await walletAsked(service)).toEqual(['0||']);
 });
 

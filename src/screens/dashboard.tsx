@@ -202,7 +202,7 @@ export function Dashboard() {
             <BuildStack image={user?.image ?? ''} onTap={() => void nav.push('/setting')} />
             <Box sx={{ textAlign: 'end' }}>
               <Typography
-                data-testid="balance"
+                data-testid="dashboard-balance"
                 sx={{
                   fontFamily: fonts.title,
                   fontSize: 30,
