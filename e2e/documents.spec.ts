@@ -97,6 +97,26 @@ test('a ready row swiped aside offers "حذف", which takes it back to choosing;
   await remove.click();
   await expect(ready).toHaveAttribute('data-state', 'select');
   await expect(remove).toHaveCount(0);
+
+  // By finger as well.
+  await choose(page, 'تصویر روی کارت ملی', 1000);
+  const b = (await ready.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = b.y + b.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + 60, y }] });
+  for (let dx = 20; dx <= 160; dx += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: b.x + 60 + dx, y }] });
+  }
+  // The finger rests before it lifts, so the swipe ends without a fling (a tap during one only stops it).
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: b.x + 220, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(remove).toBeVisible();
+  const at = (await remove.boundingBox())!;
+  const point = [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(ready).toHaveAttribute('data-state', 'select');
 });
 
 test('each ready picture is sent in turn: a failure gives the red toast and leaves it ready', async ({

@@ -192,3 +192,41 @@ test.describe('a first page with nothing in it', () => {
     await expect(page.getByTestId('balance')).toHaveText('۰');
   });
 });
+
+test.describe('pulling a list shorter than the screen', () => {
+  test('the work history can always be pulled', async ({ page, service }) => {
+    await service.scenario({ failures: { getActivities: { status: 200, data: [] } } });
+    await openScreens(page, service, ['/dashboard', '/job']);
+    await expect.poll(() => pagesAsked(service, 'getActivities')).toEqual(['0']);
+    await pull(page);
+    await expect.poll(() => pagesAsked(service, 'getActivities')).toEqual(['0', '0']);
+  });
+
+  test('the scores only when they are taller than the screen', async ({ page, service }) => {
+    await service.scenario({
+      failures: { getScores: { status: 200, data: { totalScore: 5, history: [] } } },
+    });
+    await openScreens(page, service, ['/dashboard', '/emtiaz']);
+    await expect(page.getByText('شما تاکنون امتیازی کسب نکرده اید.')).toBeVisible();
+    await pull(page);
+    await page.waitForTimeout(500);
+    expect(await pagesAsked(service, 'getScores')).toEqual(['0']);
+  });
+
+  test('a finger pull refreshes as a mouse pull does, and the page does not bounce', async ({
+    page,
+    service,
+  }) => {
+    await openScreens(page, service, ['/dashboard', '/job']);
+    await expect(page.getByTestId('activity')).toHaveCount(20);
+    expect(await layer(page, '/job').evaluate((l) => getComputedStyle(l).overscrollBehaviorY)).toBe('none');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+    await touch('touchStart', 200);
+    for (let y = 220; y <= 480; y += 20) await touch('touchMove', y);
+    await touch('touchEnd');
+    await expect.poll(() => pagesAsked(service, 'getActivities')).toEqual(['0', '1', '0', '1']);
+    await expect(page.getByTestId('activity')).toHaveCount(20);
+  });
+});

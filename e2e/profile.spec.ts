@@ -41,6 +41,12 @@ test('the loaded profile fills the boxes; the mobile and a verified e-mail canno
 }) => {
   await openProfile(page, service);
   await expect(box(page, 'نام')).toHaveValue('علی رضایی');
+  // A tap on the box beside its input moves the focus in, and out again.
+  const nameField = page.locator('[data-label="نام"]');
+  await nameField.click({ position: { x: 30, y: 25 } });
+  await expect(box(page, 'نام')).toBeFocused();
+  await nameField.click({ position: { x: 30, y: 25 } });
+  await expect(box(page, 'نام')).not.toBeFocused();
   await expect(box(page, 'شماره همراه')).toHaveValue('09121234567');
   await expect(box(page, 'شماره همراه')).toBeDisabled();
   await expect(box(page, 'ایمیل')).toBeDisabled();
@@ -81,7 +87,12 @@ test('the required fields, in order, each with its message; the screen stays', a
 
 test('the exact record sent, with the chosen gender and date and ASCII digits', async ({ page, service }) => {
   await openProfile(page, service);
-  await box(page, 'شماره همراه نفر دوم').fill('۰۲۱۸۸۷۷۶۶۵۵');
+  // Typed as a driver types: a tap into the box, then the keys.
+  const second = box(page, 'شماره همراه نفر دوم');
+  await second.click();
+  await expect(second).toBeFocused();
+  await second.press('Control+a');
+  await second.pressSequentially('۰۲۱۸۸۷۷۶۶۵۵');
   await box(page, 'جنسیت').click({ force: true });
   await page.getByRole('button', { name: 'نامشخص' }).click();
   await box(page, 'تاریخ تولد').click({ force: true });

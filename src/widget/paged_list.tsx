@@ -299,7 +299,17 @@ export function PagedList<H, T>({
             { root: element, rootMargin: `${LAST_ROW_MARGIN}px 0px` },
           );
     setScrolling({ scroller: element, observer: seen });
+    // The list reaches down to the bottom of the view even when it has few rows, so
+    // that it can be pulled anywhere below what stands above it.
+    const list = root.current;
+    const fill = () => {
+      const top = list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+      list.style.minHeight = `${Math.max(0, element.clientHeight - top)}px`;
+    };
+    fill();
+    window.addEventListener('resize', fill);
     return () => {
+      window.removeEventListener('resize', fill);
       seen?.disconnect();
       element.style.overscrollBehaviorY = before;
     };

@@ -59,8 +59,10 @@ export function CustomTextField({
     };
   }, []);
 
-  const tap = () => {
+  const tap = (event: React.MouseEvent) => {
     if (onTap) return onTap();
+    // A tap on the input itself is the input's: it has just taken the focus.
+    if (event.target === input.current) return;
     if (focused) input.current?.blur();
     else input.current?.focus();
   };
