@@ -74,6 +74,10 @@ export function CustomTextField({
       data-testid="text-field"
       data-label={label}
       onClick={tap}
+      // Pressing beside the input must not take the focus away before the tap decides.
+      onMouseDown={(e) => {
+        if (e.target !== input.current) e.preventDefault();
+      }}
       sx={{
         width: '100%',
         height: 50,
