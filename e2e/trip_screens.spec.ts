@@ -281,5 +281,10 @@ test('the map: back asks first, a malformed report is ignored, the campaign-over
   );
   await page.clock.runFor(20);
   await expect(page.getByTestId('location-compass')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
-  await page.screenshot({ path: '/tmp/map_campaign_over.png' });
+
+  // No network: the banner tells, and goes once the network is back.
+  await context.setOffline(true);
+  await expect(page.getByText('عدم دسترسی به اینترنت')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByText('عدم دسترسی به اینترنت')).toBeHidden();
 });

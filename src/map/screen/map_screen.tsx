@@ -25,7 +25,7 @@ import { isDevelopment } from '../../settings.ts';
 import { colors, fonts } from '../../theme.ts';
 import { showErrorToast } from '../../utils.ts';
 import { geohash } from '../geohash.ts';
-import { MapUtils } from '../map_utils.ts';
+import { checkLocationInPark, MapUtils } from '../map_utils.ts';
 import { DistanceProvider } from '../model/distance_provider.ts';
 import { NewTrip } from '../model/newTrip.ts';
 import type { Position } from '../model/position.ts';
@@ -401,7 +401,7 @@ Banners.displayName = 'Banners';
 /** The third banner: the park offer inside a special zone while allowance is left, or the campaign's end. */
 function conditionAlert(trip: NewTrip, location: Position, distance: DistanceProvider, onPark: () => void) {
   if (distance.checkRemainingValue(trip)) {
-    if (!new MapUtils().checkLocationInPark(location, trip.parkAreas)) return null;
+    if (!checkLocationInPark(location, trip.parkAreas)) return null;
     return (
       <ConditionAlert
         title="شما در محدوده پارک ویژه قرار دارید"

@@ -5,9 +5,7 @@ export type ToTileCache =
   | { id: number; type: 'init'; maxBytes?: number }
   | { id: number; type: 'tile'; url: string; key: string }
   | { id: number; type: 'stats' }
-  | { id: number; type: 'flush' }
-  | { id: number; type: 'clear' }
-  | { id: number; type: 'setMaxBytes'; maxBytes: number };
+  | { id: number; type: 'flush' };
 
 export interface TileAnswer {
   bytes: ArrayBuffer;

@@ -66,6 +66,7 @@ describe('TileCache', () => {
     expect(again.contentType).toBe('image/png');
     expect(Buffer.from(again.bytes).equals(tilePng(16, 10, 20))).toBe(true);
     expect((await served()).map((r) => r.path)).toEqual(['/tiles/a/16/10/20.png']);
+    // Written once the burst of requests has settled.
     expect(index.find('16/10/20')).toEqual({
       url: tile(16, 10, 20).url,
       key: '16/10/20',
@@ -86,6 +87,7 @@ describe('TileCache', () => {
 
     now = T0 + 61_000;
     expect((await c.get(tile(15, 1, 2))).source).toBe('revalidated');
+    c.flush();
     expect(index.find('15/1/2')).toMatchObject({ expires: T0 + 121_000, lastUse: T0 + 61_000 });
     now = T0 + 120_000;
     expect((await c.get(tile(15, 1, 2))).source).toBe('cache');
@@ -95,6 +97,7 @@ describe('TileCache', () => {
     const replaced = await c.get(tile(15, 1, 2));
     expect(replaced.source).toBe('network');
     expect(Buffer.from(replaced.bytes).equals(tilePng(15, 1, 2, 2))).toBe(true);
+    c.flush();
     expect(index.find('15/1/2')?.etag).toBe('"t2-15-1-2"');
     expect((await served()).map((r) => [r.ifNoneMatch, r.status])).toEqual([
       [undefined, 200],
@@ -160,6 +163,7 @@ describe('TileCache', () => {
 
     files.failWrites = true;
     expect((await c.get(tile(12, 9, 9))).source).toBe('network');
+    c.flush();
     expect(index.find('12/9/9')).toBeUndefined();
     expect(c.stats()).toMatchObject({ count: 1, bytes: tilePng(12, 1, 1).length });
   });
@@ -167,6 +171,7 @@ describe('TileCache', () => {
   it('writes last-use times in batches', async () => {
     const c = cache();
     await c.get(tile(10, 1, 1));
+    c.flush();
     now = T0 + 10_000;
     await c.get(tile(10, 1, 1));
     expect(index.find('10/1/1')?.lastUse).toBe(T0);

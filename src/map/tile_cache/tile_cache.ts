@@ -8,7 +8,12 @@
  *   reached, the kept bytes are drawn anyway.
  * - The files together stay under `maxBytes`: past it, the least recently
  *   drawn tiles go until a tenth of the bound is free again.
- * - Last-use times are written in batches, not once per draw.
+ * - The index is written in batches, each one transaction (a commit on the
+ *   private file system costs milliseconds): new rows once the burst of
+ *   requests they came in has settled (or a quarter of a second into a long
+ *   one), last-use times within two seconds. A row lost to a crash only
+ *   means a tile fetched once more: its file name comes from its key, so the
+ *   new file takes the old one's place.
  * - Two requests for one tile at the same time share one load.
  *
  * It runs in the cache worker, but the index, the folder and the HTTP client
@@ -57,6 +62,9 @@ export const NETWORK_PAUSE_MS = 30_000;
 /** Last-use times wait at most this long, or until this many have gathered. */
 export const TOUCH_FLUSH_MS = 2_000;
 export const TOUCH_BATCH = 200;
+/** New rows wait at most this long, or until this many have gathered. */
+export const ROW_FLUSH_MS = 250;
+export const ROW_BATCH = 64;
 /** Eviction frees this share of the bound at once, so that not every new tile evicts. */
 const EVICT_TO = 0.9;
 const EVICT_BATCH = 64;
@@ -139,8 +147,11 @@ export class TileCache {
   /** The bytes the index accounts for, kept in step with every row written or deleted. */
   private bytes: number;
   private readonly loading = new Map<string, Promise<TileResult>>();
+  /** Rows to write, by key; they count as the index's own until written. */
+  private readonly rows = new Map<string, TileRow>();
   private readonly touches = new Map<string, number>();
-  private touchTimer: ReturnType<typeof setTimeout> | undefined;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  private flushAt = Infinity;
   private networkPausedUntil = 0;
   private evicting: Promise<void> | undefined;
 
@@ -160,50 +171,45 @@ export class TileCache {
   get(request: TileRequest): Promise<TileResult> {
     const pending = this.loading.get(request.key);
     if (pending) return pending;
-    const load = this.load(request).finally(() => this.loading.delete(request.key));
+    const load = this.load(request).finally(() => {
+      this.loading.delete(request.key);
+      // The map asks for tiles in bursts: the end of one is the time to write its rows.
+      if (this.loading.size === 0 && this.rows.size > 0) this.flush();
+    });
     this.loading.set(request.key, load);
     return load;
   }
 
   /** The rows, the bytes and the bound. */
   stats(): { count: number; bytes: number; maxBytes: number } {
+    this.flush();
     const { count, bytes } = this.index.totals();
     return { count, bytes, maxBytes: this.maxBytes };
   }
 
-  /** Writes the last-use times that wait. */
+  /** Writes the rows and last-use times that wait, in one transaction. */
   flush(): void {
-    clearTimeout(this.touchTimer);
-    this.touchTimer = undefined;
-    if (this.touches.size === 0) return;
-    const batch = new Map(this.touches);
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    this.flushAt = Infinity;
+    if (this.rows.size === 0 && this.touches.size === 0) return;
+    const rows = [...this.rows.values()];
+    const touches = new Map(this.touches);
+    this.rows.clear();
     this.touches.clear();
     try {
-      this.index.touchAll(batch);
+      this.index.write(rows, touches);
     } catch (error) {
+      // Rows not written are tiles fetched again later; their bytes no longer count.
+      for (const row of rows) this.bytes -= row.length;
       this.report(error);
     }
-  }
-
-  /** Sets a new bound and keeps it. */
-  async setMaxBytes(maxBytes: number): Promise<void> {
-    this.maxBytes = maxBytes;
-    if (this.bytes > this.maxBytes) await this.evict();
-  }
-
-  /** Drops every tile. */
-  async clear(): Promise<void> {
-    this.flush();
-    const rows = this.index.all();
-    this.index.clear();
-    this.bytes = 0;
-    await this.removeFiles(rows);
   }
 
   private async load({ url, key }: TileRequest): Promise<TileResult> {
     const now = this.now();
     const started = this.clock();
-    const row = this.index.find(key);
+    const row = this.find(key);
     const lookupMs = this.clock() - started;
     if (row) {
       const bytes = await this.readFile(row);
@@ -245,13 +251,12 @@ export class TileCache {
       return stale();
     }
     if (reply.status === 304) {
-      this.touches.delete(row.key);
-      this.index.renew(
-        row.key,
-        reply.headers.get('ETag') ?? row.etag,
-        now + lifetimeMs(reply.headers, now),
-        now,
-      );
+      this.queueRow({
+        ...row,
+        etag: reply.headers.get('ETag') ?? row.etag,
+        expires: now + lifetimeMs(reply.headers, now),
+        lastUse: now,
+      });
       return { bytes, contentType: imageType(bytes), source: 'revalidated', lookupMs };
     }
     if (reply.status === 200 && reply.body.length > 0) {
@@ -292,9 +297,8 @@ export class TileCache {
       this.report(error);
       return;
     }
-    const previous = this.index.find(key);
-    this.touches.delete(key);
-    this.index.put({
+    const previous = this.find(key);
+    this.queueRow({
       url,
       key,
       relativePath,
@@ -316,10 +320,29 @@ export class TileCache {
     }
   }
 
+  private find(key: string): TileRow | undefined {
+    return this.rows.get(key) ?? this.index.find(key);
+  }
+
+  private queueRow(row: TileRow): void {
+    this.touches.delete(row.key);
+    this.rows.set(row.key, row);
+    if (this.rows.size >= ROW_BATCH) this.flush();
+    else this.flushWithin(ROW_FLUSH_MS);
+  }
+
   private touch(key: string, at: number): void {
     this.touches.set(key, at);
     if (this.touches.size >= TOUCH_BATCH) this.flush();
-    else this.touchTimer ??= setTimeout(() => this.flush(), TOUCH_FLUSH_MS);
+    else this.flushWithin(TOUCH_FLUSH_MS);
+  }
+
+  private flushWithin(ms: number): void {
+    const at = this.clock() + ms;
+    if (at >= this.flushAt) return;
+    clearTimeout(this.flushTimer);
+    this.flushAt = at;
+    this.flushTimer = setTimeout(() => this.flush(), ms);
   }
 
   /** Frees the least recently drawn tiles until the bytes are back under the bound's low mark. */
@@ -355,6 +378,7 @@ export class TileCache {
     this.index.deleteAll(rows.map((r) => r.key));
     for (const row of rows) {
       this.bytes -= row.length;
+      this.rows.delete(row.key);
       this.touches.delete(row.key);
     }
   }

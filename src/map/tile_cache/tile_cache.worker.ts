@@ -102,12 +102,6 @@ async function handle(message: ToTileCache): Promise<TileAnswer | CacheStats | n
     case 'flush':
       (await cache)?.flush();
       return null;
-    case 'clear':
-      await (await cache)?.clear();
-      return null;
-    case 'setMaxBytes':
-      await (await cache)?.setMaxBytes(message.maxBytes);
-      return null;
   }
 }
 

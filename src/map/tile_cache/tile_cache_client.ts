@@ -12,8 +12,6 @@ export interface TileCacheClient {
   stats(): Promise<CacheStats>;
   /** Writes the last-use times that wait (the map screen closing). */
   flush(): Promise<void>;
-  clear(): Promise<void>;
-  setMaxBytes(maxBytes: number): Promise<void>;
 }
 
 export interface TileCacheWorker {
@@ -73,8 +71,6 @@ export function createTileCacheClient(
     getTile: ({ url, key }) => ask<TileAnswer>({ type: 'tile', url, key }),
     stats: () => ask<CacheStats>({ type: 'stats' }),
     flush: () => ask<void>({ type: 'flush' }),
-    clear: () => ask<void>({ type: 'clear' }),
-    setMaxBytes: (maxBytes) => ask<void>({ type: 'setMaxBytes', maxBytes }),
   };
 }
 

@@ -54,7 +54,6 @@ function rowOf(stmt: PreparedStatement): TileRow {
 export class TileIndex {
   private readonly findStmt: PreparedStatement;
   private readonly putStmt: PreparedStatement;
-  private readonly renewStmt: PreparedStatement;
   private readonly touchStmt: PreparedStatement;
   private readonly oldestStmt: PreparedStatement;
   private readonly deleteStmt: PreparedStatement;
@@ -65,7 +64,6 @@ export class TileIndex {
     this.putStmt = db.prepare(
       `INSERT OR REPLACE INTO cached_tiles (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.renewStmt = db.prepare('UPDATE cached_tiles SET etag = ?, expires = ?, last_use = ? WHERE key = ?');
     this.touchStmt = db.prepare('UPDATE cached_tiles SET last_use = ? WHERE key = ? AND last_use < ?');
     this.oldestStmt = db.prepare(`SELECT ${COLUMNS} FROM cached_tiles ORDER BY last_use, key LIMIT ?`);
     this.deleteStmt = db.prepare('DELETE FROM cached_tiles WHERE key = ?');
@@ -94,15 +92,14 @@ export class TileIndex {
     ]);
   }
 
-  /** A revalidation that kept the bytes: a new lifetime (and tag, when the server sent one). */
-  renew(key: string, etag: string | null, expires: number, lastUse: number): void {
-    this.run(this.renewStmt, [etag, expires, lastUse, key]);
-  }
-
-  /** Writes many last-use times in one transaction; a time never moves back. */
-  touchAll(uses: ReadonlyMap<string, number>): void {
-    if (uses.size === 0) return;
+  /**
+   * Writes rows and last-use times in one transaction: a commit costs
+   * milliseconds on the private file system, a row inside one almost nothing.
+   * A last-use time never moves back.
+   */
+  write(rows: Iterable<TileRow>, uses: ReadonlyMap<string, number>): void {
     this.db.transaction(() => {
+      for (const row of rows) this.put(row);
       for (const [key, at] of uses) this.run(this.touchStmt, [at, key, at]);
     });
   }
@@ -133,24 +130,13 @@ export class TileIndex {
     return { count: Number(row?.[0] ?? 0), bytes: Number(row?.[1] ?? 0) };
   }
 
-  /** Every row (tests and clearing). */
+  /** Every row, oldest first. */
   all(): TileRow[] {
     return this.oldest(-1);
   }
 
-  clear(): void {
-    this.db.exec('DELETE FROM cached_tiles');
-  }
-
   close(): void {
-    for (const stmt of [
-      this.findStmt,
-      this.putStmt,
-      this.renewStmt,
-      this.touchStmt,
-      this.oldestStmt,
-      this.deleteStmt,
-    ]) {
+    for (const stmt of [this.findStmt, this.putStmt, this.touchStmt, this.oldestStmt, this.deleteStmt]) {
       stmt.finalize();
     }
   }

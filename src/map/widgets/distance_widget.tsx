@@ -25,3 +25,4 @@ export function DistanceWidget() {
     </Box>
   );
 }
+DistanceWidget.displayName = 'DistanceWidget';

@@ -24,3 +24,4 @@ export function TimerWidget() {
     </Box>
   );
 }
+TimerWidget.displayName = 'TimerWidget';
