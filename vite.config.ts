@@ -38,9 +38,33 @@ function serviceWorkerInDev(): Plugin {
   };
 }
 
+// The app's own stylesheet is small (mostly the font faces): written into the page
+// itself, it no longer holds the first paint back for a round trip.
+function inlineStylesheet(): Plugin {
+  return {
+    name: 'inline-stylesheet',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const asset = ctx.bundle?.[file];
+            if (!asset || asset.type !== 'asset') return link;
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // The phones' background runner gets its script built alone (runners/background.js).
-  plugins: [react(), serviceWorkerInDev(), backgroundRunnerScript()],
+  plugins: [react(), serviceWorkerInDev(), backgroundRunnerScript(), inlineStylesheet()],
   // Builds for the browser tests read their SMS from a test source; other builds leave it out.
   define: {
     'import.meta.env.VITE_SMS_TEST_SOURCE': JSON.stringify(process.env.E2E_FIXTURES === '1' ? '1' : ''),

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import {
   isRaw,
   parseForm,
@@ -192,7 +193,20 @@ async function answerTestHook(
   sendJson(res, 404, { error: 'unknown hook' });
 }
 
-function serveStatic(staticDir: string, path: string, res: ServerResponse): boolean {
+// The built app is served as a production host would: text compressed, hashed files kept.
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.svg', '.json', '.mjs', '.wasm']);
+const compressed = new Map<string, { mtime: number; body: Buffer }>();
+
+function gzipped(file: string): Buffer {
+  const mtime = statSync(file).mtimeMs;
+  const cached = compressed.get(file);
+  if (cached && cached.mtime === mtime) return cached.body;
+  const body = gzipSync(readFileSync(file));
+  compressed.set(file, { mtime, body });
+  return body;
+}
+
+function serveStatic(staticDir: string, path: string, req: IncomingMessage, res: ServerResponse): boolean {
   const root = resolve(staticDir);
   const wanted = normalize(join(root, decodeURIComponent(path)));
   if (wanted !== root && !wanted.startsWith(root + sep)) return false;
@@ -208,6 +222,17 @@ function serveStatic(staticDir: string, path: string, res: ServerResponse): bool
   };
   if (file.endsWith('sw.js')) headers['Service-Worker-Allowed'] = '/';
   if (file.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
+  else if (path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.\w+$/.test(path)) {
+    headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+  }
+  const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (acceptsGzip && COMPRESSIBLE.has(extname(file))) {
+    headers['Content-Encoding'] = 'gzip';
+    headers['Vary'] = 'Accept-Encoding';
+    res.writeHead(200, headers);
+    res.end(gzipped(file));
+    return true;
+  }
   res.writeHead(200, headers);
   res.end(readFileSync(file));
   return true;
@@ -262,7 +287,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       } else if (
         options.staticDir &&
         (req.method === 'GET' || req.method === 'HEAD') &&
-        serveStatic(options.staticDir, path, res)
+        serveStatic(options.staticDir, path, req, res)
       ) {
         // served
       } else {
