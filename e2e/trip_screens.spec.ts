@@ -288,3 +288,94 @@ test('the map: back asks first, a malformed report is ignored, the campaign-over
   await context.setOffline(false);
   await expect(page.getByText('عدم دسترسی به اینترنت')).toBeHidden();
 });
+
+test.describe('in the whole app', () => {
+  /** The trip store as the app keeps it in IndexedDB. */
+  const tripStore = (page: Page) =>
+    page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('json-store:locations', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('keys');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const store = db.transaction('keys', 'readonly').objectStore('keys');
+      const [keys, values] = await Promise.all(
+        [store.getAllKeys(), store.getAll()].map(
+          (q) => new Promise<unknown[]>((resolve) => (q.onsuccess = () => resolve(q.result as unknown[]))),
+        ),
+      );
+      db.close();
+      return Object.fromEntries(keys.map((k, i) => [String(k), values[i]])) as Record<string, unknown>;
+    });
+  const names = (page: Page) => page.evaluate(() => window.screens!.nav.stack().map((r) => r.name));
+  const shown = (page: Page) => page.getByText(/^\d+\.\d کیلومتر $/);
+
+  /** One more fix handed over, and counted by the worker in the store. */
+  async function step(page: Page, context: BrowserContext, to: { latitude: number; longitude: number }) {
+    const before = Number((await tripStore(page)).count ?? 0);
+    await context.setGeolocation({ ...to, accuracy: 5 });
+    await page.clock.runFor(5000);
+    await expect.poll(async () => Number((await tripStore(page)).count ?? 0)).toBeGreaterThan(before);
+  }
+
+  /** Opens the app at its splash screen, signed in, and lets its 2 s pass. */
+  async function startApp(page: Page, token: string): Promise<void> {
+    await page.goto(`/e2e/fixtures/screens.html?${new URLSearchParams({ stack: '/', token }).toString()}`);
+    await page.waitForFunction(() => window.screens !== undefined);
+    await page.clock.runFor(2100);
+  }
+
+  test('a trip from the dashboard, resumed after reloads while tracking and while parked', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...inside(0), accuracy: 5 });
+    await page.clock.install({ time: START });
+    const token = await service.signedInToken();
+    await startApp(page, token);
+    await expect.poll(() => names(page)).toEqual(['/dashboard']);
+    await page.getByRole('button', { name: 'شروع تردد' }).click();
+    await expect.poll(async () => (await tripStore(page)).status).toBe(0);
+    await page.clock.runFor(2100);
+    await expect(endTripButton(page)).toBeVisible();
+    expect(await names(page)).toEqual(['/dashboard', '/map']);
+    for (let i = 1; i < 5; i++) await step(page, context, inside(i));
+    await expect.poll(async () => (await tripStore(page)).totalDistance).toBeGreaterThan(0.5);
+    const distance = await shown(page).textContent();
+
+    // Reloaded while tracking: the splash screen opens the map in its place, with the distance kept.
+    await startApp(page, token);
+    await expect(endTripButton(page)).toBeVisible();
+    expect(await names(page)).toEqual(['/map']);
+    await expect(shown(page)).toHaveText(distance!);
+
+    await step(page, context, IN_PARK);
+    await parkOffer(page).click();
+    await page.getByRole('button', { name: 'ثبت وضعیت توقف' }).click();
+    await expect.poll(async () => (await tripStore(page)).status).toBe(1);
+    await page.clock.runFor(60_000);
+
+    // Reloaded while parked: the parking screen comes back, still parked, and nothing is recorded.
+    await startApp(page, token);
+    await expect(page.getByTestId('park-stopwatch')).toHaveText(/^0:01:0\d$/);
+    expect(await names(page)).toEqual(['ParkScreen']);
+    const parkedCount = (await tripStore(page)).count;
+    await page.clock.runFor(10_000);
+    expect((await tripStore(page)).count).toBe(parkedCount);
+
+    await page.getByRole('button', { name: 'اتمام توقف' }).click();
+    await yes(page).click();
+    await expect(endTripButton(page)).toBeVisible();
+    expect(await names(page)).toEqual(['/map']);
+    await step(page, context, inside(6));
+    await endTripButton(page).click();
+    await yes(page).click();
+    await expect.poll(() => names(page)).toEqual(['/dashboard']);
+    expect(await tripStore(page)).toMatchObject({ status: 2, points: '', trip: '' });
+    expect(await service.requests({ path: '/endTrip' })).toHaveLength(1);
+    expect((await receivedEntries(service)).length).toBeGreaterThanOrEqual(6);
+  });
+});
