@@ -110,7 +110,12 @@ export function ParkScreen({ trip }: { trip: NewTrip }) {
     startTimer();
     setParked(true);
     setBusy(false);
-    await openTripStore().patch(parkingStarted(new Date()));
+    await openTripStore()
+      .patch(parkingStarted(new Date()))
+      .catch((error: unknown) => {
+        report(error);
+        showErrorToast(error);
+      });
   }, [busy, trip, startTimer]);
 
   const endParking = useCallback(async () => {
@@ -122,9 +127,14 @@ export function ParkScreen({ trip }: { trip: NewTrip }) {
       showErrorToast(error);
       return;
     }
-    await openTripStore().patch(parkingEnded());
-    setConfirming(false);
-    await toMap();
+    try {
+      await openTripStore().patch(parkingEnded());
+      setConfirming(false);
+      await toMap();
+    } catch (error) {
+      report(error);
+      showErrorToast(error);
+    }
   }, [trip, toMap]);
 
   const continueTrip = useCallback(async () => {
@@ -132,6 +142,9 @@ export function ParkScreen({ trip }: { trip: NewTrip }) {
     setBusy(true);
     try {
       await toMap();
+    } catch (error) {
+      report(error);
+      showErrorToast(error);
     } finally {
       if (!gone.current) setBusy(false);
     }
