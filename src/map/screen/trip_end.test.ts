@@ -50,6 +50,17 @@ describe('endTrip', () => {
     });
   });
 
+  it('sends a long backlog oldest first in sends of at most 500 entries before ending the trip', async () => {
+    const entries = Array.from({ length: 1_200 }, (_, i) => [A, B, C][i % 3]);
+    const { trip, deps } = await running(entries.join(','));
+    await endTrip(trip, deps);
+    expect(tripCalls()).toEqual(['/sendPoints', '/sendPoints', '/sendPoints', '/endTrip']);
+    const sent = receivedPoints().map((p) => p.points.split(','));
+    expect(sent.map((batch) => batch.length)).toEqual([500, 500, 200]);
+    expect(sent.flat()).toEqual(entries);
+    expect(await bed.store.get(TripKey.points)).toBe('');
+  });
+
   it('calls only "/endTrip" when no entry waits', async () => {
     const { trip, deps } = await running('');
     await endTrip(trip, deps);
@@ -83,11 +94,13 @@ describe('endTrip', () => {
       ...deps,
       location: { ...deps.location, register: async () => undefined },
     });
-    // A fix the worker had in hand lands after the send began: the failure below must keep it.
+    // A fix the worker had in hand lands after the send began: it goes in a send of its own, and
+    // the failure below loses nothing.
     setTimeout(() => void bed.store.set(TripKey.points, `${A},${B}`), 50);
     await failOnce('/endTrip');
     await expect(ending).rejects.toBe('خطای سرور');
-    expect(await bed.store.get(TripKey.points)).toBe(B);
+    expect(receivedPoints().map((p) => p.points)).toEqual([A, B]);
+    expect(await bed.store.get(TripKey.points)).toBe('');
   });
 });
 

@@ -4,24 +4,25 @@
  *
  * 1. stop the location service and wait until its worker has handled every
  *    fix it holds and any send in flight has settled;
- * 2. send what still waits in the store's "points", and once the service has
- *    accepted it, drop exactly that from the store (so that a later attempt
- *    never sends an accepted batch again);
+ * 2. send what still waits in the store's "points", oldest first and in
+ *    bounded sends, dropping each from the store once the service has
+ *    accepted it (so that a later attempt never sends an accepted batch
+ *    again, and a long outage never becomes one request too big to pass);
  * 3. end the trip at the service;
  * 4. only then reset the store to `FREE`, in one patch.
  *
  * If step 2 or 3 fails, the trip stays `TRACK` with its points, the service
  * is registered again, and the failure is passed on for the screen to show.
  */
-import type { JsonObject, JsonStore } from '../../platform/json_store.ts';
+import type { JsonStore } from '../../platform/json_store.ts';
 import { withLock } from '../../platform/locks.ts';
-import { withoutSent } from '../locator.ts';
+import { sendWaitingPoints } from '../locator.ts';
 import type { NewTrip } from '../model/newTrip.ts';
 import { readPoints, tripEnded, TripKey } from '../model/trip_store.ts';
 import { Network } from '../network.ts';
 
-/** A points text longer than this holds at least one entry. */
-const EMPTY_POINTS_MAX = 6;
+/** Points were written while the end was under way: the trip is not over yet. */
+const END_INTERRUPTED = 'خطا در ارتباط با سرور';
 
 export interface TripEndDeps {
   store: JsonStore;
@@ -38,15 +39,9 @@ export async function endTrip(trip: NewTrip, deps: TripEndDeps): Promise<void> {
       const stored = await deps.store.getAll();
       const token = typeof stored[TripKey.token] === 'string' ? (stored[TripKey.token] as string) : '';
       const client = network(token);
-      const points = readPoints(stored[TripKey.points]);
-      if (points.length > EMPTY_POINTS_MAX) {
-        await client.sendPoints({ tripId: trip.tripId, points });
-        await deps.store.update([TripKey.points], (now) => {
-          const left = withoutSent(readPoints(now[TripKey.points]), points);
-          const changes: JsonObject = left === undefined ? {} : { [TripKey.points]: left };
-          return { changes, result: undefined };
-        });
-      }
+      // Oldest first, in bounded sends, each dropped from the store once accepted.
+      await sendWaitingPoints(deps.store, client, trip.tripId);
+      if (readPoints(await deps.store.get(TripKey.points)) !== '') throw END_INTERRUPTED;
       await client.endTrip(trip.tripId);
     } catch (error) {
       // The trip goes on: record again until the driver retries.
