@@ -12,12 +12,12 @@
 /* global document, HTMLImageElement -- the functions handed to page.waitForFunction run in the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { freePort, waitFor } from './lib/stand_in.mjs';
 
 const JS_BUDGET = 170 * 1024;
 const LIGHTHOUSE = 'lighthouse@12.8.2';
@@ -28,30 +28,6 @@ const executablePath = findChromium();
 if (!executablePath) {
   console.error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
   process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error(`no answer from ${url}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'first-screen-'));

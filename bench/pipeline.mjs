@@ -9,16 +9,12 @@
 /* global window, document -- the functions handed to page.evaluate run in the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { arg, freePort, waitFor } from './lib/stand_in.mjs';
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i === -1 ? fallback : Number(process.argv[i + 1]);
-};
 const MEASURED = arg('--fixes', 1000);
 const LONG_TRIP = 7200;
 const WAITING = 2000;
@@ -28,30 +24,6 @@ const executablePath = findChromium();
 if (!executablePath) {
   console.error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
   process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error(`no answer from ${url}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** Ten areas of 100 vertices; the route lies in the last one, so every fix tests all ten. */

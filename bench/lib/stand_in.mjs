@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 
-function freePort() {
+/** A port nobody listens on now. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -20,7 +21,8 @@ function freePort() {
   });
 }
 
-async function waitFor(url, ms) {
+/** Waits until `url` answers, `ms` at most. */
+export async function waitFor(url, ms) {
   const until = Date.now() + ms;
   for (;;) {
     try {
