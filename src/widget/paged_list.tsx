@@ -26,20 +26,19 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { PagedKind, Repository } from '../data/repository.ts';
 import type { UseCase } from '../domain/use_case.ts';
 import { useSelect } from '../platform/provider.tsx';
 import { showErrorToast } from '../utils.ts';
 import { useFirstLoad, type FirstLoadState } from './first_load.ts';
+import { PullIndicator, scrollParent, usePullGesture } from './pull_to_refresh.tsx';
 
 /** Below this many pixels left under the view, the next page is asked for. */
 export const SCROLL_PAGE_EXTENT = 500;
 /** How far beyond the view the last row is taken as seen. */
 export const LAST_ROW_MARGIN = 250;
-/** How far the list must be pulled (after damping) to refresh. */
-export const PULL_TRIGGER = 64;
+/** The farthest the pull indicator follows a drag. */
 const PULL_MAX = 110;
 /** Rows are drawn in groups, so appending a page redraws one group, not the whole list. */
 const GROUP = 20;
@@ -226,15 +225,6 @@ export interface PagedListProps<H, T> {
   rowsSx?: SxProps<Theme>;
 }
 
-/** The nearest ancestor that scrolls (a screen's layer), or the page. */
-function scrollParent(element: HTMLElement): HTMLElement {
-  for (let at = element.parentElement; at; at = at.parentElement) {
-    const { overflowY } = getComputedStyle(at);
-    if (overflowY === 'auto' || overflowY === 'scroll') return at;
-  }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
-}
-
 const Group = memo(
   function Group<T>({
     items,
@@ -274,8 +264,6 @@ export function PagedList<H, T>({
     scroller: HTMLElement | null;
     observer: IntersectionObserver | null;
   }>({ scroller: null, observer: null });
-  const [pulled, setPulled] = useState(0);
-  const pulledRef = useRef(0);
 
   const latest = useRef({ list, pull, refresh: handle.refresh, refreshing });
   useLayoutEffect(() => {
@@ -338,72 +326,15 @@ export function PagedList<H, T>({
   );
 
   // Pull to refresh: a finger (touch) or a mouse dragging down from the top.
-  useEffect(() => {
-    const element = root.current;
-    if (!element || !scroller) return;
-    let startY: number | null = null;
-    const mayPull = () => {
+  const pulled = usePullGesture(root, scroller, {
+    max: PULL_MAX,
+    mayPull: () => {
       const { list: control, pull: mode, refreshing: busy } = latest.current;
       if (!control.canRefresh || busy || mode === 'never') return false;
-      if (scroller.scrollTop > 0) return false;
-      return mode === 'always' || scroller.scrollHeight > scroller.clientHeight;
-    };
-    const setPull = (value: number) => {
-      pulledRef.current = value;
-      setPulled(value);
-    };
-    const begin = (y: number) => {
-      startY = mayPull() ? y : null;
-    };
-    // Returns whether the move belongs to the pull.
-    const move = (y: number): boolean => {
-      if (startY === null) return false;
-      const dy = y - startY;
-      if (dy <= 0 || scroller.scrollTop > 0) {
-        if (pulledRef.current !== 0) setPull(0);
-        return false;
-      }
-      setPull(Math.min(PULL_MAX, dy * 0.5));
-      return true;
-    };
-    const end = () => {
-      if (startY === null) return;
-      startY = null;
-      const far = pulledRef.current >= PULL_TRIGGER;
-      setPull(0);
-      if (far) void latest.current.refresh();
-    };
-
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]!.clientY);
-    const onTouchMove = (e: TouchEvent) => {
-      if (move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') move(e.clientY);
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') end();
-    };
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    return () => {
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-    };
-  }, [scroller]);
+      return mode === 'always' || (scroller !== null && scroller.scrollHeight > scroller.clientHeight);
+    },
+    onPull: () => void latest.current.refresh(),
+  });
 
   const groups: ReactNode[] = [];
   for (let start = 0; start < rows.length; start += GROUP) {
@@ -412,35 +343,13 @@ export function PagedList<H, T>({
     );
   }
   const showSentinel = list.pageOnLastRow && rows.length > 0 && handle.hasMore && !refreshing;
-  const indicator = refreshing ? 56 : pulled;
 
   return (
     <Box
       ref={root}
       sx={{ position: 'relative', flex: 1, userSelect: pulled > 0 ? 'none' : undefined, ...sx }}
     >
-      <Box
-        data-testid="pull-indicator"
-        aria-hidden={indicator === 0}
-        sx={{
-          height: indicator,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: pulled > 0 ? 'none' : 'height 150ms ease-out',
-        }}
-      >
-        {indicator > 0 && (
-          <CircularProgress
-            size={28}
-            thickness={4}
-            color="secondary"
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={refreshing ? undefined : Math.min(100, (pulled / PULL_TRIGGER) * 100)}
-          />
-        )}
-      </Box>
+      <PullIndicator pulled={pulled} refreshing={refreshing} />
       {header}
       <Box data-testid="rows" aria-label={label} sx={rowsSx}>
         {groups}

@@ -1,48 +1,54 @@
 /**
- * Pull-to-refresh over a page that scrolls in its screen's layer: dragging
- * down from the top (a finger, or a mouse) past the trigger runs `onRefresh`,
- * with a spinner until it ends. The layer itself neither bounces nor glows
- * past its ends while this is mounted.
+ * Pull to refresh over a page that scrolls in its screen's layer: dragging
+ * down from the top (a finger, or a mouse) past the trigger asks for a
+ * refresh. The gesture and its indicator are shared by the paged lists and by
+ * `PullToRefresh`, the wrapper for a page that is not a list (the dashboard).
+ * Whoever mounts a pull keeps the layer from bouncing or glowing past its ends.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
 /** How far the page must be pulled (after damping) to refresh. */
 export const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
 const REFRESHING_HEIGHT = 56;
 
-function scrollParent(element: HTMLElement): HTMLElement {
+/** The nearest ancestor that scrolls (a screen's layer), or the page. */
+export function scrollParent(element: HTMLElement): HTMLElement {
   for (let at = element.parentElement; at; at = at.parentElement) {
-    const overflow = getComputedStyle(at).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return at;
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
   }
-  return document.scrollingElement as HTMLElement;
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
-export function PullToRefresh({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => Promise<unknown>;
-  children: ReactNode;
-}) {
-  const root = useRef<HTMLDivElement>(null);
+export interface PullOptions {
+  /** Asked when a drag begins: whether it may become a pull now. */
+  mayPull: () => boolean;
+  /** A pull let go past the trigger. */
+  onPull: () => void;
+  /** The farthest the indicator follows the drag. */
+  max: number;
+}
+
+/**
+ * Follows drags that begin on `root` while `scroller` is at its top; returns
+ * how far the page is pulled now (0 when not).
+ */
+export function usePullGesture(
+  root: RefObject<HTMLElement | null>,
+  scroller: HTMLElement | null,
+  options: PullOptions,
+): number {
   const [pulled, setPulled] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef({ onRefresh, refreshing });
-  useEffect(() => {
-    latest.current = { onRefresh, refreshing };
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
   });
 
   useEffect(() => {
     const element = root.current;
-    if (!element) return;
-    const scroller = scrollParent(element);
-    const before = scroller.style.overscrollBehaviorY;
-    scroller.style.overscrollBehaviorY = 'none';
-
+    if (!element || !scroller) return;
     let startY: number | null = null;
     let distance = 0;
     const setPull = (value: number) => {
@@ -50,8 +56,9 @@ export function PullToRefresh({
       setPulled(value);
     };
     const begin = (y: number) => {
-      startY = !latest.current.refreshing && scroller.scrollTop <= 0 ? y : null;
+      startY = scroller.scrollTop <= 0 && latest.current.mayPull() ? y : null;
     };
+    // Returns whether the move belongs to the pull.
     const move = (y: number): boolean => {
       if (startY === null) return false;
       const dy = y - startY;
@@ -59,7 +66,7 @@ export function PullToRefresh({
         if (distance !== 0) setPull(0);
         return false;
       }
-      setPull(Math.min(PULL_MAX, dy * 0.5));
+      setPull(Math.min(latest.current.max, dy * 0.5));
       return true;
     };
     const end = () => {
@@ -67,12 +74,7 @@ export function PullToRefresh({
       startY = null;
       const far = distance >= PULL_TRIGGER;
       setPull(0);
-      if (!far) return;
-      setRefreshing(true);
-      void latest.current
-        .onRefresh()
-        .catch(() => undefined)
-        .finally(() => setRefreshing(false));
+      if (far) latest.current.onPull();
     };
 
     const onTouchStart = (e: TouchEvent) => begin(e.touches[0]!.clientY);
@@ -96,7 +98,6 @@ export function PullToRefresh({
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', onPointerUp);
     return () => {
-      scroller.style.overscrollBehaviorY = before;
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', end);
@@ -105,39 +106,96 @@ export function PullToRefresh({
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
     };
-  }, []);
+  }, [root, scroller]);
 
-  const indicator = refreshing ? REFRESHING_HEIGHT : pulled;
+  return pulled;
+}
+
+/**
+ * The spinner that follows a pull and turns while the refresh runs: in the
+ * flow above the rows, or laid over the top of the page (`overlay`).
+ */
+export function PullIndicator({
+  pulled,
+  refreshing,
+  overlay = false,
+}: {
+  pulled: number;
+  refreshing: boolean;
+  overlay?: boolean;
+}) {
+  const height = refreshing ? REFRESHING_HEIGHT : pulled;
+  const spinner = (
+    <CircularProgress
+      size={28}
+      thickness={4}
+      color="secondary"
+      variant={refreshing ? 'indeterminate' : 'determinate'}
+      value={refreshing ? undefined : Math.min(100, (pulled / PULL_TRIGGER) * 100)}
+    />
+  );
+  return (
+    <Box
+      data-testid="pull-indicator"
+      aria-hidden={height === 0}
+      sx={{
+        ...(overlay ? { position: 'absolute', top: 0, insetInline: 0, zIndex: 1 } : {}),
+        height,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        transition: pulled > 0 ? 'none' : 'height 150ms ease-out',
+      }}
+    >
+      {height > 0 &&
+        (overlay ? (
+          <Box sx={{ bgcolor: '#fff', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
+            {spinner}
+          </Box>
+        ) : (
+          spinner
+        ))}
+    </Box>
+  );
+}
+
+/** Pull to refresh over a page that is not a list; the spinner turns until `onRefresh` settles. */
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  const root = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  // The layer must not bounce or glow past its ends while it can be pulled.
+  useLayoutEffect(() => {
+    if (!root.current) return;
+    const element = scrollParent(root.current);
+    const before = element.style.overscrollBehaviorY;
+    element.style.overscrollBehaviorY = 'none';
+    setScroller(element);
+    return () => {
+      element.style.overscrollBehaviorY = before;
+    };
+  }, []);
+  const pulled = usePullGesture(root, scroller, {
+    max: 96,
+    mayPull: () => !refreshing,
+    onPull: () => {
+      setRefreshing(true);
+      void onRefresh()
+        .catch(() => undefined)
+        .finally(() => setRefreshing(false));
+    },
+  });
+
   return (
     <Box ref={root} sx={{ position: 'relative', userSelect: pulled > 0 ? 'none' : undefined }}>
-      <Box
-        data-testid="pull-indicator"
-        aria-hidden={indicator === 0}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          insetInline: 0,
-          zIndex: 1,
-          height: indicator,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: pulled > 0 ? 'none' : 'height 150ms ease-out',
-        }}
-      >
-        {indicator > 0 && (
-          <Box sx={{ bgcolor: '#fff', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
-            <CircularProgress
-              size={28}
-              thickness={4}
-              color="secondary"
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={refreshing ? undefined : Math.min(100, (pulled / PULL_TRIGGER) * 100)}
-            />
-          </Box>
-        )}
-      </Box>
+      <PullIndicator pulled={pulled} refreshing={refreshing} overlay />
       {children}
     </Box>
   );
