@@ -328,3 +328,27 @@ test.describe('the trip start', () => {
     expect(await stackNames(page)).toEqual(['/dashboard']);
   });
 });
+
+test('a pull from the top asks for the driver again; a failing one keeps the dashboard and toasts', async ({
+  page,
+  service,
+}) => {
+  await openDashboard(page, service);
+  const asked = async () => (await service.requests({ path: 'getUserInfo' })).length;
+  const before = await asked();
+  const pull = async () => {
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    await page.mouse.move(195, 600, { steps: 12 });
+    await page.mouse.up();
+  };
+  // The first load's busy layer takes every tap until its pictures are in.
+  await page.waitForLoadState('networkidle');
+  await pull();
+  await expect.poll(asked).toBe(before + 1);
+
+  await service.scenario({ failures: { getUserInfo: { status: 500, data: 'خطای سرور', times: 1 } } });
+  await pull();
+  await expectToast(page, 'خطای سرور');
+  await expect(dashboard(page).getByRole('heading', { name: 'تکمیل اطلاعات کاربری' })).toBeVisible();
+});
