@@ -1,6 +1,6 @@
 /** The wallet's balance, its grouped amounts and its date filter. */
 import { test, expect } from './harness.ts';
-import { expectToast, layer, openScreens, pull, scrollToEnd } from './screens.ts';
+import { expectToast, layer, openScreens, pull, scrollToEnd, stackNames } from './screens.ts';
 import type { Service } from './harness.ts';
 
 /** The dates and page of every wallet request, in order. */
@@ -106,4 +106,17 @@ test('a filter whose load fails keeps the deposits shown and shows the red toast
   await expectToast(page, 'فیلتر اعمال نشد');
   await expect(page.getByTestId('payment')).toHaveCount(10);
   await expect(page.getByTestId('balance')).toHaveText('۱,۲۵۰,۰۰۰');
+});
+
+test('back while the calendar shows closes the calendar only', async ({ page, service }) => {
+  await openScreens(page, service, ['/dashboard', '/bank']);
+  await expect(page.getByTestId('payment')).toHaveCount(10);
+  await page.getByRole('button', { name: 'فیلتر تاریخ' }).click();
+  await page.getByRole('button', { name: 'تا تاریخ' }).click();
+  await expect(page.getByRole('gridcell', { name: '5', exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('gridcell', { name: '5', exact: true })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'اعمال' })).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/dashboard', '/bank']);
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Dialog from '@mui/material/Dialog';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
@@ -10,6 +10,7 @@ import { appTheme } from '../theme.ts';
 import { toAsciiDigits } from '../utils.ts';
 import type { DatePickerOptions } from './date_picker.ts';
 import { Look } from './look.tsx';
+import { interceptBack } from './navigator.tsx';
 
 const pickerTexts = pickersFaIR.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -45,6 +46,14 @@ function PickerDialog({
     setAnswer(date);
     setOpen(false);
   };
+  // A back press while the calendar shows closes the calendar, not the screen beneath it.
+  useEffect(() => {
+    if (!open) return;
+    return interceptBack(() => {
+      setOpen(false);
+      return true;
+    });
+  }, [open]);
   return (
     <Dialog
       open={open}

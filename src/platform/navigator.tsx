@@ -529,3 +529,15 @@ export function useOnTopAgain(callback: () => void): void {
 export function isTopScreen(nav: StackNavigator, key: number): boolean {
   return nav.top.key === key;
 }
+
+/**
+ * Lets something drawn above the screens in a root of its own (a picker
+ * dialog) answer back presses while it is open, before the top screen's own
+ * handlers: `handler` returns true to keep the screen. Returns the function
+ * that stops it.
+ */
+export function interceptBack(handler: () => boolean): () => void {
+  const nav = mounted[mounted.length - 1];
+  if (!nav) return () => undefined;
+  return nav.addBackHandler(nav.top.key, handler);
+}
