@@ -80,8 +80,13 @@ try {
   }
   const js = sum('.js');
   const css = sum('.css');
+  // The app's stylesheet is written into the page itself.
+  const indexHtml = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const inline = [...indexHtml.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+  const inlineCss = inline === '' ? 0 : gzipSync(inline, { level: 9 }).length;
   console.log(
-    `JavaScript: ${(js / 1024).toFixed(1)} KB gzip (aim ${JS_BUDGET / 1024} KB); CSS: ${(css / 1024).toFixed(1)} KB gzip`,
+    `JavaScript: ${(js / 1024).toFixed(1)} KB gzip (aim ${JS_BUDGET / 1024} KB); CSS: ${(css / 1024).toFixed(1)} KB gzip in files, ` +
+      `${(inlineCss / 1024).toFixed(1)} KB gzip inside index.html (${(gzipSync(indexHtml, { level: 9 }).length / 1024).toFixed(1)} KB gzip in all)`,
   );
   const early = firstScreen.filter((p) => LAZY.some((re) => re.test(p)));
   console.log(
