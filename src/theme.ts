@@ -27,6 +27,15 @@ export const colors = {
 
 export const fonts = { body: BODY_FONT, title: TITLE_FONT } as const;
 
+/** The white rounded card of a list row, on the lists' light background. */
+export const listCardSx = {
+  bgcolor: colors.white,
+  borderRadius: 2,
+  mx: 2,
+  my: 1,
+  boxShadow: '0 1px 4px rgba(13, 12, 60, 0.08)',
+} as const;
+
 declare module '@mui/material/styles' {
   interface TypographyVariants {
     appBarTitle: React.CSSProperties;

@@ -10,7 +10,7 @@ import type { Payment } from '../models/index.ts';
 import { showSolarDatePicker } from '../platform/date_picker.ts';
 import { useBackHandler } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors, fonts, listCardSx } from '../theme.ts';
 import { toPersianNumbers, toPersianNumbersWithDivider } from '../utils.ts';
 import { PagedList, usePagedList, type PagedListHandle } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
@@ -24,12 +24,8 @@ export function ItemBank({ bank, amount, date }: { bank: string; amount: string;
       sx={{
         display: 'flex',
         alignItems: 'center',
-        bgcolor: colors.white,
-        borderRadius: 2,
-        mx: 2,
-        my: 1,
+        ...listCardSx,
         p: 1,
-        boxShadow: '0 1px 4px rgba(13, 12, 60, 0.08)',
       }}
     >
       <Box sx={{ width: '20%', display: 'flex', justifyContent: 'center', flexShrink: 0 }}>

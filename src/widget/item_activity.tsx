@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors, fonts, listCardSx } from '../theme.ts';
 
 export interface ItemActivityProps {
   /** Already in Persian digits. */
@@ -19,12 +19,8 @@ export function ItemActivity({ cont, title, date }: ItemActivityProps) {
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        bgcolor: colors.white,
-        borderRadius: 2,
-        mx: 2,
-        my: 1,
+        ...listCardSx,
         p: 1,
-        boxShadow: '0 1px 4px rgba(13, 12, 60, 0.08)',
       }}
     >
       <Box

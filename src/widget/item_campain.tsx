@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import { colors } from '../theme.ts';
+import { colors, listCardSx } from '../theme.ts';
 
 const ORANGE = '#FF9800';
 
@@ -31,13 +31,9 @@ export function ItemCampaign({ title, start, end, km, paid, tickColor }: ItemCam
     <Box
       data-testid="campaign"
       sx={{
-        bgcolor: colors.white,
-        borderRadius: 2,
-        mx: 2,
-        my: 1,
+        ...listCardSx,
         px: 2,
         py: 1.5,
-        boxShadow: '0 1px 4px rgba(13, 12, 60, 0.08)',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>

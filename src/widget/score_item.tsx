@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors, fonts, listCardSx } from '../theme.ts';
 import { toPersianNumbers } from '../utils.ts';
 
 /**
@@ -26,12 +26,8 @@ export function ScoreItem({ title, cont, score }: ScoreItemProps) {
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        bgcolor: colors.white,
-        borderRadius: 2,
-        mx: 2,
-        my: 1,
+        ...listCardSx,
         p: 1,
-        boxShadow: '0 1px 4px rgba(13, 12, 60, 0.08)',
       }}
     >
       <Box
