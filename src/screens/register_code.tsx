@@ -9,7 +9,6 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { UserUseCase } from '../domain/user_use_case.ts';
@@ -17,6 +16,7 @@ import { onSmsReceived } from '../platform/sms.ts';
 import { useHolder } from '../platform/provider.tsx';
 import { useAppNavigator } from '../routes.ts';
 import { colors, fonts } from '../theme.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { showErrorToast } from '../utils.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { CODE_LENGTH, codeText, isCompleteCode, smsCode } from './registration.ts';
@@ -226,24 +226,9 @@ export function RegisterCode({ phoneNumber = '' }: RegisterCodeProps) {
             : 'ارسال دوباره کد به شماره همراه'}
         </ButtonBase>
 
-        <Button
-          disableElevation
-          variant="contained"
-          onClick={() => void checkCode(code)}
-          sx={{
-            height: 55,
-            width: '100%',
-            borderRadius: '10px',
-            fontFamily: fonts.title,
-            fontSize: 16,
-            fontWeight: 700,
-            color: colors.white,
-            bgcolor: complete ? colors.accent : colors.disabled,
-            '&:hover': { bgcolor: complete ? colors.accent : colors.disabled },
-          }}
-        >
+        <MainButton ready={complete} onClick={() => void checkCode(code)}>
           ادامه
-        </Button>
+        </MainButton>
       </Box>
     </ScreenFrame>
   );

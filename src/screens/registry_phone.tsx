@@ -4,7 +4,6 @@
  */
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
@@ -14,13 +13,12 @@ import { useHolder, useSelect } from '../platform/provider.tsx';
 import { useAppNavigator } from '../routes.ts';
 import { policyUrl } from '../settings.ts';
 import { colors, fonts } from '../theme.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { showErrorToast } from '../utils.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { isValidMobile, MOBILE_LENGTH, mobileText } from './registration.ts';
 
 const isLoading = (useCase: UserUseCase) => useCase.loading;
-
-export const disabledColor = colors.disabled;
 
 function openWebsite(): void {
   openLink(policyUrl);
@@ -107,24 +105,9 @@ export function RegistryPhone() {
           />
         </Box>
 
-        <Button
-          disableElevation
-          variant="contained"
-          onClick={() => void _send()}
-          sx={{
-            height: 55,
-            width: '100%',
-            borderRadius: '10px',
-            fontFamily: fonts.title,
-            fontSize: 16,
-            fontWeight: 700,
-            color: colors.white,
-            bgcolor: isValid && !loading ? colors.accent : disabledColor,
-            '&:hover': { bgcolor: isValid && !loading ? colors.accent : disabledColor },
-          }}
-        >
+        <MainButton ready={isValid && !loading} onClick={() => void _send()}>
           ارسال کد
-        </Button>
+        </MainButton>
 
         <Typography
           data-testid="consent"

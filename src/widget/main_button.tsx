@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import { colors, fonts } from '../theme.ts';
+
+/**
+ * The full-width accent button of the sign-in screens. While its
+ * precondition is not met it is drawn in the disabled colour but stays
+ * tappable: its handler decides to do nothing.
+ */
+export function MainButton({
+  ready,
+  onClick,
+  children,
+}: {
+  ready: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const bgcolor = ready ? colors.accent : colors.disabled;
+  return (
+    <Button
+      disableElevation
+      variant="contained"
+      onClick={onClick}
+      sx={{
+        height: 55,
+        width: '100%',
+        borderRadius: '10px',
+        fontFamily: fonts.title,
+        fontSize: 16,
+        fontWeight: 700,
+        color: colors.white,
+        bgcolor,
+        '&:hover': { bgcolor },
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
