@@ -98,8 +98,8 @@ test('the exact record sent, with the chosen gender and date and ASCII digits', 
   await box(page, 'تاریخ تولد').click({ force: true });
   // The picker opens on the loaded date, Tir 1368.
   await expect(page.getByRole('grid')).toBeVisible();
-  await expect(page.getByText('تیر 1368')).toBeVisible();
-  await page.getByRole('gridcell', { name: '20', exact: true }).click();
+  await expect(page.getByText('تیر ۱۳۶۸')).toBeVisible();
+  await page.getByRole('gridcell', { name: '۲۰', exact: true }).click();
   await expect(box(page, 'تاریخ تولد')).toHaveValue('1368/04/20');
   await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
   await expectToast(page, 'اطلاعات کاربری با موفقیت ثبت شد.');
@@ -124,9 +124,9 @@ test('the picker always starts from the loaded birth date; an unreadable one ope
 }) => {
   await openProfile(page, service);
   await box(page, 'تاریخ تولد').click({ force: true });
-  await page.getByRole('gridcell', { name: '20', exact: true }).click();
+  await page.getByRole('gridcell', { name: '۲۰', exact: true }).click();
   await box(page, 'تاریخ تولد').click({ force: true });
-  await expect(page.getByText('تیر 1368')).toBeVisible();
+  await expect(page.getByText('تیر ۱۳۶۸')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(box(page, 'تاریخ تولد')).toHaveValue('1368/04/20');
 
@@ -137,7 +137,7 @@ test('the picker always starts from the loaded birth date; an unreadable one ope
   await page.evaluate(() => void window.screens!.nav.push('/profile'));
   await expect(box(page, 'تاریخ تولد')).toHaveValue('68/تیر');
   await box(page, 'تاریخ تولد').click({ force: true });
-  await expect(page.getByText('آذر 1405')).toBeVisible();
+  await expect(page.getByText('آذر ۱۴۰۵')).toBeVisible();
 });
 
 test('leaving: the save dialog after a change, none without; the system back never asks', async ({

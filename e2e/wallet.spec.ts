@@ -40,7 +40,7 @@ test('a date filter is sent with every page and the refresh, and cleared when th
   const apply = page.getByRole('button', { name: 'اعمال' });
   await expect(apply).toBeDisabled();
   await page.getByRole('button', { name: 'تا تاریخ' }).click();
-  await page.getByRole('gridcell', { name: '5', exact: true }).click();
+  await page.getByRole('gridcell', { name: '۵', exact: true }).click();
   await expect(page.getByRole('button', { name: 'تا تاریخ' })).toHaveText('1405/09/05');
   await expect(apply).toBeEnabled();
   await apply.click();
@@ -74,7 +74,7 @@ test('a start date alone goes with an empty end date; a box tapped and dismissed
   await page.getByRole('button', { name: 'فیلتر تاریخ' }).click();
   const from = page.getByRole('button', { name: 'از تاریخ' });
   await from.click();
-  await page.getByRole('gridcell', { name: '8', exact: true }).click();
+  await page.getByRole('gridcell', { name: '۸', exact: true }).click();
   await expect(from).toHaveText('1405/09/08');
 
   // Tapped again and dismissed: the date is gone and the button off.
@@ -86,7 +86,7 @@ test('a start date alone goes with an empty end date; a box tapped and dismissed
   await expect(page.getByRole('button', { name: 'اعمال' })).toBeDisabled();
 
   await from.click();
-  await page.getByRole('gridcell', { name: '8', exact: true }).click();
+  await page.getByRole('gridcell', { name: '۸', exact: true }).click();
   await page.getByRole('button', { name: 'اعمال' }).click();
   await expect(page.getByTestId('payment')).toHaveCount(3);
   expect((await walletAsked(service)).at(-1)).toBe('0|1405/09/08|');
@@ -101,7 +101,7 @@ test('a filter whose load fails keeps the deposits shown and shows the red toast
   await service.scenario({ failures: { getWalletPayments: { status: 500, data: 'فیلتر اعمال نشد' } } });
   await page.getByRole('button', { name: 'فیلتر تاریخ' }).click();
   await page.getByRole('button', { name: 'تا تاریخ' }).click();
-  await page.getByRole('gridcell', { name: '5', exact: true }).click();
+  await page.getByRole('gridcell', { name: '۵', exact: true }).click();
   await page.getByRole('button', { name: 'اعمال' }).click();
   await expectToast(page, 'فیلتر اعمال نشد');
   await expect(page.getByTestId('payment')).toHaveCount(10);
@@ -113,10 +113,10 @@ test('back while the calendar shows closes the calendar only', async ({ page, se
   await expect(page.getByTestId('payment')).toHaveCount(10);
   await page.getByRole('button', { name: 'فیلتر تاریخ' }).click();
   await page.getByRole('button', { name: 'تا تاریخ' }).click();
-  await expect(page.getByRole('gridcell', { name: '5', exact: true })).toBeVisible();
+  await expect(page.getByRole('gridcell', { name: '۵', exact: true })).toBeVisible();
 
   await page.goBack();
-  await expect(page.getByRole('gridcell', { name: '5', exact: true })).toBeHidden();
+  await expect(page.getByRole('gridcell', { name: '۵', exact: true })).toBeHidden();
   await expect(page.getByRole('button', { name: 'اعمال' })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/dashboard', '/bank']);
 });

@@ -7,12 +7,21 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { faIR as pickersFaIR } from '@mui/x-date-pickers/locales';
 import { format, isValid, parse } from 'date-fns-jalali';
 import { appTheme } from '../theme.ts';
-import { toAsciiDigits } from '../utils.ts';
+import { toAsciiDigits, toPersianNumbers } from '../utils.ts';
 import type { DatePickerOptions } from './date_picker.ts';
 import { Look } from './look.tsx';
 import { interceptBack } from './navigator.tsx';
 
 const pickerTexts = pickersFaIR.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** The Solar Hijri calendar with every number it shows (days, months, years) in Persian digits. */
+class PersianDigitsAdapter extends AdapterDateFnsJalali {
+  constructor(...args: ConstructorParameters<typeof AdapterDateFnsJalali>) {
+    super(...args);
+    const plain = this.formatByString;
+    this.formatByString = (value, formatString) => toPersianNumbers(plain(value, formatString));
+  }
+}
 
 /** A Solar Hijri date written year/month/day (any digits, parts padded or not); null when unreadable. */
 export function readSolarDate(text: string | undefined): Date | null {
@@ -65,6 +74,8 @@ function PickerDialog({
         defaultValue={initial}
         views={['year', 'month', 'day']}
         openTo="day"
+        // The narrow Persian weekday names (ش ی د س چ پ ج), not the first letter of "1ش".
+        dayOfWeekFormatter={(day) => format(day, 'EEEEE')}
         minDate={min}
         maxDate={max}
         onChange={(value, state) => {
@@ -88,7 +99,7 @@ export function openDatePicker(options: DatePickerOptions): Promise<string | und
     };
     root.render(
       <Look theme={appTheme}>
-        <LocalizationProvider dateAdapter={AdapterDateFnsJalali} localeText={pickerTexts}>
+        <LocalizationProvider dateAdapter={PersianDigitsAdapter} localeText={pickerTexts}>
           <PickerDialog options={options} onClose={done} />
         </LocalizationProvider>
       </Look>,
