@@ -168,8 +168,8 @@ export function First() {
             component="img"
             src="/assets/images/logoColor.png"
             alt="تاور"
-            width={180}
-            height={180}
+            width={220}
+            height={220}
             sx={{ display: 'block' }}
           />
         </Box>
