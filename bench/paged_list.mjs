@@ -8,56 +8,21 @@
 // Builds the fixture pages into a temporary folder, runs the stand-in service
 // on a free local port, and drives Chromium (CHROMIUM_PATH or chromium on PATH).
 /* global window, document, requestAnimationFrame, MutationObserver */
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { arg, freePort, waitFor } from './lib/stand_in.mjs';
+import { arg, withStandIn } from './lib/stand_in.mjs';
 
 const ROWS = arg('--rows', 1000);
 const PAGE = 10;
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  process.exit(1);
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
 };
 
-const outDir = mkdtempSync(join(tmpdir(), 'paged-list-bench-'));
-let service;
-let browser;
-try {
-  console.log('building the fixture pages...');
-  const build = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    { stdio: 'inherit', env: { ...process.env, E2E_FIXTURES: '1' } },
-  );
-  if (build.status !== 0) throw new Error('the build failed');
-
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  service = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'dev/service/main.ts'], {
-    env: { ...process.env, SERVICE_PORT: String(port), STATIC_DIR: outDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitFor(`${base}/__test/code`, 20_000);
-  const hook = async (path, body) => {
-    const r = await fetch(base + path, { method: body ? 'POST' : 'GET', body: body && JSON.stringify(body) });
-    return r.json();
-  };
+await withStandIn('paged-list', async ({ base, hook, browser }) => {
   await hook('/__test/reset', {});
   await hook('/__test/scenario', { listLengths: { activities: ROWS } });
   const { token } = await hook('/__test/token');
 
-  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -160,8 +125,4 @@ try {
   );
   if (asked.length !== expected || unique.size !== expected) process.exitCode = 1;
   await context.close();
-} finally {
-  await browser?.close();
-  service?.kill('SIGTERM');
-  rmSync(outDir, { recursive: true, force: true });
-}
+});

@@ -7,24 +7,12 @@
 // Builds the fixture pages into a temporary folder, runs the stand-in service
 // on a free local port, and drives Chromium (CHROMIUM_PATH or chromium on PATH).
 /* global window, document -- the functions handed to page.evaluate run in the page */
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { arg, freePort, waitFor } from './lib/stand_in.mjs';
+import { arg, stats, withStandIn } from './lib/stand_in.mjs';
 
 const MEASURED = arg('--fixes', 1000);
 const LONG_TRIP = 7200;
 const WAITING = 2000;
 const CENTRE = { latitude: 36.314174, longitude: 59.540498 };
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  process.exit(1);
-}
 
 /** Ten areas of 100 vertices; the route lies in the last one, so every fix tests all ten. */
 function areas() {
@@ -63,37 +51,7 @@ function waitingPoints() {
   ).join(',');
 }
 
-function stats(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return { median: at(0.5), p99: at(0.99), max: sorted.at(-1) };
-}
-
-const outDir = mkdtempSync(join(tmpdir(), 'pipeline-bench-'));
-let service;
-let browser;
-try {
-  console.log('building the fixture pages...');
-  const build = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    { stdio: 'inherit', env: { ...process.env, E2E_FIXTURES: '1' } },
-  );
-  if (build.status !== 0) throw new Error('the build failed');
-
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  service = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'dev/service/main.ts'], {
-    env: { ...process.env, SERVICE_PORT: String(port), STATIC_DIR: outDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitFor(`${base}/__test/code`, 20_000);
-  const hook = async (path, body) => {
-    const r = await fetch(base + path, { method: body ? 'POST' : 'GET', body: body && JSON.stringify(body) });
-    return r.json();
-  };
-
-  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+await withStandIn('pipeline', async ({ base, hook, browser }) => {
   const cases = [
     { name: 'start of a trip, nothing waiting', warm: 0 },
     { name: `after a 10-hour trip (${LONG_TRIP.toLocaleString('en')} fixes)`, warm: LONG_TRIP },
@@ -148,8 +106,4 @@ try {
       `${pad(r.case, 48)}${pad(r.fixes, 7)}${pad(r.median.toFixed(2), 9)}${pad(r.p99.toFixed(2), 9)}${r.max.toFixed(2)}`,
     );
   }
-} finally {
-  await browser?.close();
-  service?.kill('SIGTERM');
-  rmSync(outDir, { recursive: true, force: true });
-}
+});
