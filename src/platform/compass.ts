@@ -30,3 +30,17 @@ export function onCompassHeading(listener: (heading: number | null) => void): ()
   target.addEventListener(event, handler);
   return () => target.removeEventListener!(event, handler);
 }
+
+type OrientationPermission = { requestPermission?: () => Promise<'granted' | 'denied'> };
+
+/**
+ * iOS reports orientation only once the user has allowed it, and asks only
+ * from within a tap: call this from the tap that leads to the compass. Other
+ * platforms need no permission; a refusal leaves the compass without readings.
+ */
+export function requestCompassPermission(): void {
+  const orientation = (globalThis as { DeviceOrientationEvent?: OrientationPermission })
+    .DeviceOrientationEvent;
+  if (typeof orientation?.requestPermission !== 'function') return;
+  void orientation.requestPermission().catch(() => undefined);
+}

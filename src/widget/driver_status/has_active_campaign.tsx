@@ -21,6 +21,7 @@ import { colors, fonts } from '../../theme.ts';
 import { DateParser, showErrorToast, toPersianNumbers } from '../../utils.ts';
 import { figure, fraction } from './campaign_figures.ts';
 import { cardSx } from './status_card.tsx';
+import { requestCompassPermission } from '../../platform/compass.ts';
 
 export const TRIP_START_FAILURE_TEXT = 'خطا در ارتباط با سرور';
 export const NO_LOCATION_TEXT = 'عدم دسترسی لوکیشن';
@@ -170,7 +171,11 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
       <Button
         disableElevation
         variant="contained"
-        onClick={() => void startTrip(useCase, nav)}
+        onClick={() => {
+          // Asked within the tap itself, as iOS requires, for the map's compass.
+          requestCompassPermission();
+          void startTrip(useCase, nav);
+        }}
         sx={{
           mt: 3,
           width: '100%',
