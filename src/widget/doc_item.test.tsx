@@ -15,7 +15,14 @@ afterEach(() => {
 
 function PhotoCard() {
   const useCase = useWatch(useHolder(DocsUseCase));
-  return <DocItem imagePath="" buttonTitle="ارسال عکس" paragraph="" documents={[useCase.documents[4]!]} />;
+  return (
+    <DocItem
+      imagePath="/assets/images/avatar3.png"
+      buttonTitle="ارسال عکس"
+      paragraph=""
+      documents={[useCase.documents[4]!]}
+    />
+  );
 }
 
 it('a picture skipped while another operation is busy goes back to ready instead of staying "sending"', async () => {
