@@ -3,16 +3,18 @@ import Button from '@mui/material/Button';
 import { colors, fonts } from '../theme.ts';
 
 /**
- * The full-width accent button of the sign-in screens. While its
- * precondition is not met it is drawn in the disabled colour but stays
- * tappable: its handler decides to do nothing.
+ * The full-width accent button of the sign-in screens and the trip's start
+ * and end. While its precondition is not met it is drawn in the disabled
+ * colour but stays tappable: its handler decides to do nothing.
  */
 export function MainButton({
-  ready,
+  ready = true,
+  height = 55,
   onClick,
   children,
 }: {
-  ready: boolean;
+  ready?: boolean;
+  height?: number;
   onClick: () => void;
   children: ReactNode;
 }) {
@@ -23,7 +25,7 @@ export function MainButton({
       variant="contained"
       onClick={onClick}
       sx={{
-        height: 55,
+        height,
         width: '100%',
         borderRadius: '10px',
         fontFamily: fonts.title,

@@ -9,9 +9,9 @@
  */
 import { memo, useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import { MainButton } from '../../widget/main_button.tsx';
 import ErrorIcon from '@mui/icons-material/Error';
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import LocalParking from '@mui/icons-material/LocalParking';
@@ -22,7 +22,7 @@ import { registerPortWithName, type ReceivePort } from '../../platform/ports.ts'
 import { useHolder, useWatch } from '../../platform/provider.tsx';
 import { useAppNavigator } from '../../routes.ts';
 import { isDevelopment } from '../../settings.ts';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
 import { showErrorToast } from '../../utils.ts';
 import { geohash } from '../geohash.ts';
 import { checkLocationInPark, MapUtils } from '../map_utils.ts';
@@ -442,24 +442,9 @@ const TripCard = memo(function TripCard({ onEnd }: { onEnd: () => void }) {
         <TimerWidget />
       </Box>
       <Divider />
-      <Button
-        fullWidth
-        disableElevation
-        variant="contained"
-        onClick={onEnd}
-        sx={{
-          height: 50,
-          borderRadius: '10px',
-          bgcolor: colors.accent,
-          color: colors.white,
-          fontFamily: fonts.title,
-          fontSize: 16,
-          fontWeight: 700,
-          '&:hover': { bgcolor: colors.accent },
-        }}
-      >
+      <MainButton height={50} onClick={onEnd}>
         اتمام تردد
-      </Button>
+      </MainButton>
     </Box>
   );
 });

@@ -4,7 +4,6 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { UserUseCase } from '../../domain/user_use_case.ts';
@@ -18,6 +17,7 @@ import { showSnackBar } from '../../platform/toasts.tsx';
 import { useAppNavigator, type AppNavigation } from '../../routes.ts';
 import { tripApiBaseUrl } from '../../settings.ts';
 import { colors, fonts } from '../../theme.ts';
+import { MainButton } from '../main_button.tsx';
 import { DateParser, showErrorToast, toPersianNumbers } from '../../utils.ts';
 import { figure, fraction } from './campaign_figures.ts';
 import { cardSx } from './status_card.tsx';
@@ -168,29 +168,18 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
         />
       </Box>
 
-      <Button
-        disableElevation
-        variant="contained"
-        onClick={() => {
-          // Asked within the tap itself, as iOS requires, for the map's compass.
-          requestCompassPermission();
-          void startTrip(useCase, nav);
-        }}
-        sx={{
-          mt: 3,
-          width: '100%',
-          height: 50,
-          borderRadius: '10px',
-          bgcolor: colors.accent,
-          color: colors.white,
-          fontFamily: fonts.title,
-          fontSize: 16,
-          fontWeight: 700,
-          '&:hover': { bgcolor: colors.accent },
-        }}
-      >
-        شروع تردد
-      </Button>
+      <Box sx={{ mt: 3, width: '100%' }}>
+        <MainButton
+          height={50}
+          onClick={() => {
+            // Asked within the tap itself, as iOS requires, for the map's compass.
+            requestCompassPermission();
+            void startTrip(useCase, nav);
+          }}
+        >
+          شروع تردد
+        </MainButton>
+      </Box>
     </Box>
   );
 }
