@@ -245,6 +245,8 @@ function Wizard({ onDone }: { onDone: () => void }) {
           color: colors.white,
           fontFamily: fonts.body,
           fontSize: 16,
+          // The label is the body font at its regular weight, not the button's medium.
+          fontWeight: 400,
           '&:hover': { bgcolor: colors.accent },
         }}
       >
