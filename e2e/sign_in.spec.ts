@@ -115,6 +115,20 @@ test('a new driver: the logo for 2 s, the wizard, the number, a typed code, then
   expect(await page.evaluate(() => window.screens!.nav.canPop())).toBe(false);
 });
 
+test('both links of the consent line open the policy page', async ({ page }) => {
+  await open(page, '/registry');
+  await page.clock.resume();
+  for (const name of ['حریم خصوصی', 'قوانین و شرایط استفاده']) {
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name }).click();
+    const policy = await opened;
+    await policy.waitForLoadState();
+    expect(new URL(policy.url()).pathname).toBe('/policy.php');
+    await policy.close();
+  }
+  expect(await stackNames(page)).toEqual(['/registry']);
+});
+
 test('a known driver: the code from the SMS, checked once, even when more codes come while it is checked', async ({
   page,
   service,

@@ -56,7 +56,7 @@ export const tileSubdomains: readonly string[] = text('VITE_TILE_SUBDOMAINS', 'a
   .filter((s) => s !== '');
 
 /** The service's policy page, opened in the browser from the consent line. */
-export const policyUrl: string = text('VITE_POLICY_URL', `${origin()}/policy/`);
+export const policyUrl: string = text('VITE_POLICY_URL', `${origin()}/policy.php`);
 
 /** The support telephone number, dialled through a "tel:" link (digits only). */
 export const supportPhone: string = text('VITE_SUPPORT_PHONE', '02191001234').replace(/[^0-9+]/g, '');
