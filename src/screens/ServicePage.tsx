@@ -26,7 +26,7 @@ export interface ItemServiceProps {
   rank: number;
 }
 
-/** A car wash's card: its picture under a shade, its name, address and stars. */
+/** A car wash's card: its picture stretched under a shade, its name, address and stars. */
 export function ItemService({ id, title, address, image, rank }: ItemServiceProps) {
   const nav = useAppNavigator();
   return (
@@ -48,7 +48,7 @@ export function ItemService({ id, title, address, image, rank }: ItemServiceProp
         textAlign: 'start',
       }}
     >
-      <NetworkPicture url={image} style={{ ...fill, objectFit: 'cover' }} />
+      <NetworkPicture url={image} style={{ ...fill, objectFit: 'fill' }} />
       <img src={assetPicture('image/10.svg')} alt="" style={fill} draggable={false} />
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, px: 2, pb: 1.5, color: colors.white }}>
         <Typography sx={{ fontFamily: fonts.body, fontSize: 20, color: colors.white, lineHeight: 1.4 }}>
