@@ -35,6 +35,15 @@ test('the app opens right to left, in Persian, in the shipped font, at phone siz
   );
   expect(loaded).toEqual(expect.arrayContaining(['Yekan', 'IranSans']));
 
+  // Every weight the screens ask for has a face of its own, so none is drawn in a neighbour's weight.
+  const weights = await page.evaluate(() =>
+    [...new Set([...document.fonts].map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`))].sort(),
+  );
+  for (const family of ['Yekan', 'IranSans'])
+    expect(weights).toEqual(
+      expect.arrayContaining(['300', '400', '500', '700'].map((w) => `${family} ${w}`)),
+    );
+
   // ASCII digits must keep their own glyphs in the shipped font (the plain-digit read-outs).
   const sameGlyphs = await page.evaluate(async () => {
     await document.fonts.load('32px Yekan', '0123456789۰۱۲۳۴۵۶۷۸۹');
