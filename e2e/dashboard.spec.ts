@@ -229,6 +229,9 @@ test('a double tap on the campaign request sends one request; the registered loo
   await button.dblclick();
   await expect(button).toHaveText('درخواست شما با موفقیت ثبت شده است');
   expect(await service.requests({ path: 'registerCampaign' })).toHaveLength(1);
+  // The wide look fills the card and no more: the page does not scroll sideways.
+  const sideways = await dashboard(page).evaluate((l) => l.scrollWidth - l.clientWidth);
+  expect(sideways).toBe(0);
 });
 
 for (const [link, opened] of [

@@ -70,7 +70,8 @@ const unRegistered: ButtonLook = {
 };
 
 const registered: ButtonLook = {
-  buttonWidth: '100vw',
+  // As wide as the screen lets it be inside the card: a fixed screen width would push the page sideways.
+  buttonWidth: '100%',
   buttonHeight: 71,
   buttonRadius: 10,
   buttonText: 'درخواست شما با موفقیت ثبت شده است',
