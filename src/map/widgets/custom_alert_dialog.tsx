@@ -84,9 +84,9 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
       >
         <Box component="img" src="/asset/endTrip.svg" alt="" sx={{ height: 120, width: 150 }} />
       </Box>
-      <Typography
-        sx={{ mt: '15px', mx: '12px', mb: '12px', fontFamily: fonts.body, fontSize: 18, textAlign: 'center' }}
-      >
+      {/* The gap under the header, then the message with its own margin all round. */}
+      <Box sx={{ height: 15, flex: 'none' }} />
+      <Typography sx={{ m: '12px', fontFamily: fonts.body, fontSize: 18, textAlign: 'center' }}>
         {message}
       </Typography>
       <Box sx={{ flex: 1 }} />
