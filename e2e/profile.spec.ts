@@ -207,3 +207,30 @@ test('a profile that cannot be loaded closes with the toast (an empty text as th
   await expectToast(page, 'خطای ارتباط با سرور');
   await expect.poll(() => stackNames(page)).toEqual(['/setting']);
 });
+
+test('a back press with a dialog open closes the dialog, and the screen stays', async ({ page, service }) => {
+  await openProfile(page, service);
+  await box(page, 'جنسیت').click({ force: true });
+  await expect(page.getByRole('button', { name: 'نامشخص' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'نامشخص' })).toHaveCount(0);
+  expect(await stackNames(page)).toEqual(['/setting', '/profile']);
+
+  await box(page, 'آدرس').fill('مشهد');
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(page.getByText('تغییرات انجام شده ذخیره شوند؟')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('تغییرات انجام شده ذخیره شوند؟')).toHaveCount(0);
+  expect(await stackNames(page)).toEqual(['/setting', '/profile']);
+  await expect(box(page, 'آدرس')).toHaveValue('مشهد');
+});
+
+test('a save that ends after the driver has gone back closes no other screen', async ({ page, service }) => {
+  await openProfile(page, service);
+  await service.scenario({ delays: { sendUserProfile: 1500 } });
+  await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['/setting']);
+  await expectToast(page, 'اطلاعات کاربری با موفقیت ثبت شد.');
+  expect(await stackNames(page)).toEqual(['/setting']);
+});

@@ -15,7 +15,7 @@ import Phone from '@mui/icons-material/Phone';
 import { MoreUseCase } from '../data/more_use_case.ts';
 import { Profile as ProfileRecord } from '../models/index.ts';
 import { showSolarDatePicker } from '../platform/date_picker.ts';
-import { useNavigator } from '../platform/navigator.tsx';
+import { isTopScreen, useBackHandler, useNavigator, useRoute } from '../platform/navigator.tsx';
 import { useHolder, useWatch } from '../platform/provider.tsx';
 import { useAppNavigator } from '../routes.ts';
 import { colors, fonts } from '../theme.ts';
@@ -103,6 +103,7 @@ export function Profile() {
   // Every notification of the use case draws the screen again.
   useWatch(useCase);
   const nav = useNavigator();
+  const { key } = useRoute();
   const appNav = useAppNavigator();
   const [texts, setTexts] = useState<ProfileTexts>(NO_TEXTS);
   const [genderCode, setGenderCode] = useState<number | undefined>(undefined);
@@ -110,6 +111,11 @@ export function Profile() {
   const [emailVerified, setEmailVerified] = useState(false);
   const [changed, setChanged] = useState(false);
   const [dialog, setDialog] = useState<'gender' | 'save' | null>(null);
+  // A back press while a dialog shows closes the dialog, not the screen.
+  useBackHandler(() => {
+    setDialog(null);
+    return true;
+  }, dialog !== null);
 
   useFirstLoad(async () => {
     await useCase.getUserProfile();
@@ -163,6 +169,8 @@ export function Profile() {
     }
     setChanged(false);
     showSuccessToast(SAVED_TEXT);
+    // A driver who went back while the save ran has left already: nothing else closes.
+    if (!isTopScreen(nav, key)) return;
     if (nav.canPop()) nav.pop();
     else void appNav.replace('/dashboard');
   };
