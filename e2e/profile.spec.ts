@@ -225,12 +225,23 @@ test('a back press with a dialog open closes the dialog, and the screen stays', 
   await expect(box(page, 'آدرس')).toHaveValue('مشهد');
 });
 
-test('a save that ends after the driver has gone back closes no other screen', async ({ page, service }) => {
-  await openProfile(page, service);
-  await service.scenario({ delays: { sendUserProfile: 1500 } });
-  await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
-  await page.goBack();
-  await expect.poll(() => stackNames(page)).toEqual(['/setting']);
-  await expectToast(page, 'اطلاعات کاربری با موفقیت ثبت شد.');
-  expect(await stackNames(page)).toEqual(['/setting']);
-});
+// However the profile was left while its save ran, the save's end closes nothing more.
+const leftDuringSave: [string, (page: Page) => Promise<void>][] = [
+  ['by a back press', (page) => page.goBack().then(() => undefined)],
+  ['by a second save', (page) => page.getByRole('button', { name: 'ذخیره اطلاعات' }).click()],
+];
+for (const [how, leave] of leftDuringSave) {
+  test(`a save that ends after the profile was left ${how} closes no other screen`, async ({
+    page,
+    service,
+  }) => {
+    await openProfile(page, service);
+    await service.scenario({ delays: { sendUserProfile: 1500 } });
+    await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
+    await leave(page);
+    await expect.poll(() => stackNames(page)).toEqual(['/setting']);
+    await expectToast(page, 'اطلاعات کاربری با موفقیت ثبت شد.');
+    await page.waitForTimeout(1800);
+    expect(await stackNames(page)).toEqual(['/setting']);
+  });
+}
