@@ -225,10 +225,25 @@ test('a back press with a dialog open closes the dialog, and the screen stays', 
   await expect(box(page, 'آدرس')).toHaveValue('مشهد');
 });
 
-// However the profile was left while its save ran, the save's end closes nothing more.
+/** A tap where the control is drawn, wherever it lands (a busy layer may lie over it). */
+async function tapAt(page: Page, name: string): Promise<void> {
+  const box = await page.getByRole('button', { name }).boundingBox();
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+}
+
+// However the profile was left while its save ran, the save's end closes nothing more. Taps on
+// the app bar meanwhile land on the busy layer, which covers it too.
 const leftDuringSave: [string, (page: Page) => Promise<void>][] = [
   ['by a back press', (page) => page.goBack().then(() => undefined)],
-  ['by a second save', (page) => page.getByRole('button', { name: 'ذخیره اطلاعات' }).click()],
+  [
+    'by taps on save and on the back arrow',
+    async (page) => {
+      await tapAt(page, 'ذخیره اطلاعات');
+      await tapAt(page, 'بازگشت');
+      expect(await stackNames(page)).toEqual(['/setting', '/profile']);
+      expect(await page.getByText('تغییرات انجام شده ذخیره شوند؟').count()).toBe(0);
+    },
+  ],
 ];
 for (const [how, leave] of leftDuringSave) {
   test(`a save that ends after the profile was left ${how} closes no other screen`, async ({

@@ -1,7 +1,7 @@
 /**
  * The frame of one screen: its app bar (one of the few looks the app uses),
  * its page colour and, for a screen that loads through a use case, the busy
- * layer of that use case over the body.
+ * layer of that use case over the whole screen, app bar included.
  */
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -36,7 +36,7 @@ export interface ScreenFrameProps {
   actions?: ReactNode;
   /** The page's colour behind the body. */
   background?: string;
-  /** While this use case loads, a layer with a spinner covers the body and takes every tap. */
+  /** While this use case loads, a layer with a spinner covers the screen, app bar too, and takes every tap. */
   busy?: HolderType<UseCase>;
   children?: ReactNode;
 }
@@ -54,15 +54,15 @@ export function ScreenFrame({
   busy,
   children,
 }: ScreenFrameProps) {
-  const body = busy ? <Loading type={busy}>{children}</Loading> : children;
-  return (
+  const screen = (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
       {appBar !== 'none' && (
         <ScreenAppBar look={appBar} title={title} backIcon={backIcon} onBack={onBack} actions={actions} />
       )}
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body}</Box>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{children}</Box>
     </Box>
   );
+  return busy ? <Loading type={busy}>{screen}</Loading> : screen;
 }
 
 export interface ScreenAppBarProps {
