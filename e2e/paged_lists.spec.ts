@@ -54,10 +54,10 @@ for (const s of screens) {
       // One screen of rows, not the whole list.
       expect(first).toBeLessThan(TOTAL);
       const rows = page.getByTestId(s.row);
-      while ((await rows.count()) < TOTAL) {
-        const before = await rows.count();
+      // One count per step: a page may land between two reads of the rows.
+      for (let count = await rows.count(); count < TOTAL; count = await rows.count()) {
         await scrollToEnd(page, s.route);
-        await expect.poll(() => rows.count()).toBeGreaterThan(before);
+        await expect.poll(() => rows.count()).toBeGreaterThan(count);
       }
       // Past the last page, scrolling asks nothing more.
       await layer(page, s.route).evaluate((l) => l.scrollTo(0, 0));
@@ -117,11 +117,10 @@ for (const s of screens) {
       await page.waitForTimeout(300);
       await service.scenario({ failures: {} });
       const failed = (await pagesAsked(service, s.path)).length;
-      while ((await rows.count()) < TOTAL) {
-        const before = await rows.count();
+      for (let count = await rows.count(); count < TOTAL; count = await rows.count()) {
         await layer(page, s.route).evaluate((l) => l.scrollBy(0, -200));
         await scrollToEnd(page, s.route);
-        await expect.poll(() => rows.count()).toBeGreaterThan(before);
+        await expect.poll(() => rows.count()).toBeGreaterThan(count);
       }
       const asked = await pagesAsked(service, s.path);
       const k = first / 10;
