@@ -252,7 +252,8 @@ function Wizard({ onDone }: { onDone: () => void }) {
       >
         {buttonText}
       </Button>
-      <Box sx={{ height: 10, flexShrink: 0 }} />
+      {/* The gap under the button grows by the phone's home bar, so the bar never covers the button. */}
+      <Box sx={{ height: 'calc(10px + env(safe-area-inset-bottom, 0px))', flexShrink: 0 }} />
     </Box>
   );
 }

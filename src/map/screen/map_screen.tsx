@@ -337,7 +337,8 @@ function TripMap({ trip }: { trip: NewTrip }) {
         sx={{
           position: 'absolute',
           insetInline: 0,
-          bottom: '20px',
+          // Clear of the phone's home bar.
+          bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
           zIndex: 1000,
           display: 'flex',
           flexDirection: 'column',
@@ -367,7 +368,8 @@ const LocateButton = memo(function LocateButton({ onClick }: { onClick: () => vo
       onClick={onClick}
       sx={{
         position: 'absolute',
-        top: '20px',
+        // Clear of the status bar and the notch.
+        top: 'calc(20px + env(safe-area-inset-top, 0px))',
         // The physical right in this right-to-left page.
         insetInlineStart: '20px',
         zIndex: 1000,
