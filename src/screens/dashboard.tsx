@@ -201,7 +201,8 @@ export function Dashboard() {
             }}
           >
             <BuildStack image={user?.image ?? ''} onTap={() => void nav.push('/setting')} />
-            <Box sx={{ textAlign: 'end' }}>
+            {/* A balance too long for the line breaks between its digits instead of widening the page. */}
+            <Box sx={{ textAlign: 'end', minWidth: 0 }}>
               <Typography
                 data-testid="dashboard-balance"
                 sx={{
@@ -210,6 +211,7 @@ export function Dashboard() {
                   fontWeight: 700,
                   color: colors.white,
                   minHeight: 45,
+                  overflowWrap: 'anywhere',
                 }}
               >
                 {toPersianNumbersWithDivider(user?.balance ?? '')}

@@ -38,11 +38,25 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
           sx={{ width: '100%', height: 180, borderRadius: '12px 12px 0 0' }}
         />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography sx={{ fontFamily: fonts.body, fontSize: 15, fontWeight: 700, color: colors.primary }}>
+          <Typography
+            sx={{
+              fontFamily: fonts.body,
+              fontSize: 15,
+              fontWeight: 700,
+              color: colors.primary,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {title}
           </Typography>
           <Typography
-            sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}
+            sx={{
+              fontFamily: fonts.body,
+              fontSize: 14,
+              color: colors.secondaryText,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
           >
             {content}
           </Typography>
@@ -52,7 +66,16 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
               type="button"
               underline="none"
               onClick={() => openWebsite(link)}
-              sx={{ fontFamily: fonts.body, fontSize: 15, color: colors.link, alignSelf: 'flex-start' }}
+              sx={{
+                fontFamily: fonts.body,
+                fontSize: 15,
+                color: colors.link,
+                alignSelf: 'flex-start',
+                // A long word breaks inside the card instead of running out of it.
+                maxWidth: '100%',
+                textAlign: 'start',
+                overflowWrap: 'anywhere',
+              }}
             >
               {linkText}
             </Link>

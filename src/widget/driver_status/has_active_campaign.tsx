@@ -97,7 +97,16 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
   return (
     <Box
       data-testid="active-campaign"
-      sx={{ ...cardSx, width: '100%', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      sx={{
+        ...cardSx,
+        width: '100%',
+        p: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        // A long word breaks inside the card instead of widening the dashboard.
+        overflowWrap: 'anywhere',
+      }}
     >
       <Typography
         component="h2"
