@@ -26,7 +26,10 @@ export function ItemActivity({ cont, title, date }: ItemActivityProps) {
       <Box
         sx={{
           minWidth: 72,
-          height: 64,
+          // A long figure wraps inside the badge and leaves the title room beside it.
+          maxWidth: '45%',
+          flexShrink: 0,
+          minHeight: 64,
           px: 1,
           borderRadius: 2,
           bgcolor: colors.primary,
@@ -43,12 +46,13 @@ export function ItemActivity({ cont, title, date }: ItemActivityProps) {
             fontWeight: 700,
             textAlign: 'center',
             lineHeight: 1.2,
+            overflowWrap: 'anywhere',
           }}
         >
           {cont}
         </Typography>
       </Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ minWidth: 0, flex: 1, overflowWrap: 'anywhere' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{title}</Typography>
         <Typography variant="secondaryText" sx={{ fontSize: 13, mt: 0.5 }}>
           {date}

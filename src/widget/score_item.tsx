@@ -32,7 +32,11 @@ export function ScoreItem({ title, cont, score }: ScoreItemProps) {
     >
       <Box
         sx={{
-          width: 60,
+          // Square for the usual scores; a long one widens the badge instead of being cut.
+          minWidth: 60,
+          maxWidth: '45%',
+          px: 0.5,
+          boxSizing: 'border-box',
           height: 60,
           flexShrink: 0,
           borderRadius: 2,
@@ -42,11 +46,14 @@ export function ScoreItem({ title, cont, score }: ScoreItemProps) {
           placeItems: 'center',
         }}
       >
-        <Typography dir="ltr" sx={{ fontFamily: fonts.title, fontSize: 18, fontWeight: 700 }}>
+        <Typography
+          dir="ltr"
+          sx={{ fontFamily: fonts.title, fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}
+        >
           {scoreBadge(score)}
         </Typography>
       </Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ minWidth: 0, flex: 1, overflowWrap: 'anywhere' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{title}</Typography>
         <Typography variant="secondaryText" sx={{ fontSize: 13, mt: 0.5 }}>
           {cont}
