@@ -38,6 +38,8 @@ export function TicketWidget({ unreadCount, title, lastMessage, ticketId }: Tick
       <ListItemText
         primary={title}
         secondary={lastMessage}
+        // A long word breaks inside the row instead of widening the list.
+        sx={{ overflowWrap: 'anywhere' }}
         slotProps={{
           primary: { sx: { fontFamily: fonts.body, fontSize: 18, fontWeight: 300, mb: 1 } },
           secondary: { sx: { fontFamily: fonts.body } },
@@ -47,10 +49,13 @@ export function TicketWidget({ unreadCount, title, lastMessage, ticketId }: Tick
         <Box
           data-testid="unread-badge"
           sx={{
-            width: 30,
+            // Round for the usual counts; a long count widens it instead of running out of it.
+            minWidth: 30,
+            px: 0.5,
+            boxSizing: 'border-box',
             height: 30,
             flexShrink: 0,
-            borderRadius: '50%',
+            borderRadius: '15px',
             bgcolor: BADGE_BLUE,
             color: colors.white,
             display: 'grid',
