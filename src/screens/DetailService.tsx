@@ -103,7 +103,10 @@ export function DetailService({ serviceId }: { serviceId: number }) {
       <Box sx={{ width: '100%', bgcolor: colors.white, pb: 3 }}>
         {details && <ImageCarousel images={details.images} height={200} />}
 
-        <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {/* A long word breaks instead of widening the screen. */}
+        <Box
+          sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1, overflowWrap: 'anywhere' }}
+        >
           <Typography
             component="h2"
             sx={{ fontFamily: fonts.title, fontSize: 13, fontWeight: 700, color: TITLE_COLOUR }}
@@ -199,7 +202,11 @@ function RatingSummary({
             />
           </Box>
         </Box>
-        <Box sx={{ width: 220, display: 'flex', flexDirection: 'column', gap: 0.75 }} data-testid="rank-bars">
+        {/* 220 wide, narrower on a small phone so the row never runs off the screen. */}
+        <Box
+          sx={{ width: '100%', maxWidth: 220, display: 'flex', flexDirection: 'column', gap: 0.75 }}
+          data-testid="rank-bars"
+        >
           {BAR_KEYS.map((key) => (
             <Box key={key} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ fontSize: 12, width: 10, textAlign: 'center' }}>{key}</Typography>

@@ -36,8 +36,9 @@ export function ItemService({ id, title, address, image, rank }: ItemServiceProp
       sx={{
         position: 'relative',
         display: 'block',
-        width: CARD_WIDTH,
-        maxWidth: 'calc(100% - 16px)',
+        // 350 wide, narrower on a small phone: a fixed width would widen the screen.
+        width: 'calc(100% - 16px)',
+        maxWidth: CARD_WIDTH,
         height: CARD_HEIGHT,
         mx: 'auto',
         my: 1,
@@ -50,7 +51,18 @@ export function ItemService({ id, title, address, image, rank }: ItemServiceProp
     >
       <NetworkPicture url={image} style={{ ...fill, objectFit: 'fill' }} />
       <img src={assetPicture('image/10.svg')} alt="" style={fill} draggable={false} />
-      <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, px: 2, pb: 1.5, color: colors.white }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          insetInline: 0,
+          bottom: 0,
+          px: 2,
+          pb: 1.5,
+          color: colors.white,
+          // A long word breaks inside the card instead of running out of it.
+          overflowWrap: 'anywhere',
+        }}
+      >
         <Typography sx={{ fontFamily: fonts.body, fontSize: 20, color: colors.white, lineHeight: 1.4 }}>
           {title}
         </Typography>

@@ -197,8 +197,8 @@ export function RegisterCode({ phoneNumber = '' }: RegisterCodeProps) {
               left: 0,
               right: 0,
               mx: 'auto',
-              width: 312,
-              maxWidth: '100%',
+              width: '100%',
+              maxWidth: 312,
               height: 70,
               border: 0,
               outline: 'none',
@@ -241,7 +241,9 @@ function gen(i: number, digit: string) {
       key={i}
       data-testid="code-box"
       sx={{
-        width: 70,
+        // 70 wide; on a phone too narrow for four such boxes they share its width.
+        width: 'calc(25% - 8px)',
+        maxWidth: 70,
         height: 70,
         mx: '4px',
         bgcolor: colors.white,
