@@ -22,7 +22,17 @@ export function DetailMessage({ id }: { id: number }) {
 
   return (
     <ScreenFrame appBar="white" title="جزییات پیام" busy={MoreUseCase}>
-      <Box sx={{ width: '100%', minHeight: '100%', bgcolor: colors.white, pt: '50px', pb: 3 }}>
+      <Box
+        sx={{
+          width: '100%',
+          minHeight: '100%',
+          bgcolor: colors.white,
+          pt: '50px',
+          pb: 3,
+          // A long word breaks instead of widening the screen.
+          overflowWrap: 'anywhere',
+        }}
+      >
         <Typography
           component="h2"
           sx={{

@@ -34,10 +34,14 @@ export function ItemCampaign({ title, start, end, km, paid, tickColor }: ItemCam
         ...listCardSx,
         px: 2,
         py: 1.5,
+        // A long word breaks inside the box instead of widening the screen.
+        overflowWrap: 'anywhere',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color: colors.primary }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: colors.primary, minWidth: 0 }}>
+          {title}
+        </Typography>
         <CheckCircle data-testid="campaign-tick" sx={{ color: tickColor }} />
       </Box>
       <Typography variant="secondaryText" sx={line}>

@@ -20,7 +20,7 @@ export function ItemComment({ name, url, comment, time, rate }: ItemCommentProps
   return (
     <>
       <Box data-testid="comment" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0, fontFamily: fonts.body }}>
+        <Box sx={{ flex: 1, minWidth: 0, fontFamily: fonts.body, overflowWrap: 'anywhere' }}>
           <Typography sx={{ fontFamily: fonts.body, fontSize: 15, fontWeight: 700, color: colors.primary }}>
             {name}
           </Typography>
