@@ -366,12 +366,12 @@ const LocateButton = memo(function LocateButton({ onClick }: { onClick: () => vo
     <IconButton
       aria-label="موقعیت من"
       onClick={onClick}
+      // Inline, so the style mirroring of the right-to-left page leaves it at the physical right.
+      style={{ right: 20 }}
       sx={{
         position: 'absolute',
         // Clear of the status bar and the notch.
         top: 'calc(20px + env(safe-area-inset-top, 0px))',
-        // The physical right in this right-to-left page.
-        insetInlineStart: '20px',
         zIndex: 1000,
         width: 45,
         height: 45,

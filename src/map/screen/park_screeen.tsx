@@ -168,7 +168,9 @@ export function ParkScreen({ trip }: { trip: NewTrip }) {
         flexDirection: 'column',
         alignItems: 'center',
         px: '20px',
-        pb: '20px',
+        // Clear of the status bar above and the phone's home bar below.
+        pt: 'env(safe-area-inset-top, 0px)',
+        pb: 'calc(20px + env(safe-area-inset-bottom, 0px))',
         gap: '20px',
         boxSizing: 'border-box',
       }}
