@@ -14,7 +14,16 @@ const isLoading = (useCase: UseCase): boolean => useCase.loading;
 export function Loading<T extends UseCase>({ type, children }: { type: HolderType<T>; children: ReactNode }) {
   const loading = useSelect(useHolder(type), isLoading);
   return (
-    <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center', minHeight: '100%' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        display: 'grid',
+        // As wide as the screen whatever the page holds: a wide row wraps, it never widens the page.
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        placeItems: 'center',
+        minHeight: '100%',
+      }}
+    >
       {/* A stacking context of its own, so that nothing of the page (a fixed app
           bar, a floating button) can rise above the layer and take a tap. */}
       <Box sx={{ gridArea: '1 / 1', alignSelf: 'stretch', justifySelf: 'stretch', isolation: 'isolate' }}>
