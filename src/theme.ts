@@ -68,6 +68,9 @@ export const appTheme: ThemeOptions = {
     secondaryText: { fontFamily: fonts.body, color: colors.secondaryText },
   },
   components: {
+    // Server texts may hold words longer than a row (a link, a run of digits): they break
+    // inside their box instead of widening the screen.
+    MuiCssBaseline: { styleOverrides: { body: { overflowWrap: 'anywhere' } } },
     MuiTypography: {
       defaultProps: { variantMapping: { appBarTitle: 'h1', secondaryText: 'p' } },
     },

@@ -26,8 +26,6 @@ export function ItemBank({ bank, amount, date }: { bank: string; amount: string;
         alignItems: 'center',
         ...listCardSx,
         p: 1,
-        // A long word breaks inside the box instead of widening the screen.
-        overflowWrap: 'anywhere',
       }}
     >
       <Box sx={{ width: '20%', display: 'flex', justifyContent: 'center', flexShrink: 0 }}>

@@ -22,17 +22,7 @@ export function DetailMessage({ id }: { id: number }) {
 
   return (
     <ScreenFrame appBar="white" title="جزییات پیام" busy={MoreUseCase}>
-      <Box
-        sx={{
-          width: '100%',
-          minHeight: '100%',
-          bgcolor: colors.white,
-          pt: '50px',
-          pb: 3,
-          // A long word breaks instead of widening the screen.
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <Box sx={{ width: '100%', minHeight: '100%', bgcolor: colors.white, pt: '50px', pb: 3 }}>
         <Typography
           component="h2"
           sx={{
@@ -55,7 +45,6 @@ export function DetailMessage({ id }: { id: number }) {
             color: colors.secondaryText,
             textAlign: 'start',
             whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
             mx: '20px',
             mt: 1,
           }}

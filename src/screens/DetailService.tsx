@@ -103,10 +103,7 @@ export function DetailService({ serviceId }: { serviceId: number }) {
       <Box sx={{ width: '100%', bgcolor: colors.white, pb: 3 }}>
         {details && <ImageCarousel images={details.images} height={200} />}
 
-        {/* A long word breaks instead of widening the screen. */}
-        <Box
-          sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1, overflowWrap: 'anywhere' }}
-        >
+        <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography
             component="h2"
             sx={{ fontFamily: fonts.title, fontSize: 13, fontWeight: 700, color: TITLE_COLOUR }}
@@ -114,9 +111,7 @@ export function DetailService({ serviceId }: { serviceId: number }) {
             {details?.title ?? ''}
           </Typography>
           <Typography sx={bodyText}>{details?.address ?? ''}</Typography>
-          <Typography sx={{ ...bodyText, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {details?.content ?? ''}
-          </Typography>
+          <Typography sx={{ ...bodyText, whiteSpace: 'pre-wrap' }}>{details?.content ?? ''}</Typography>
           <Typography sx={bodyText} data-testid="carwash-phone">
             {toPersianNumbers(details?.phone ?? '')}
           </Typography>

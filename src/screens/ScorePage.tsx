@@ -44,8 +44,6 @@ export function ScorePage() {
         bgcolor: colors.primary,
         color: colors.white,
         position: 'relative',
-        // A long total breaks instead of widening the screen.
-        overflowWrap: 'anywhere',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -51,18 +51,7 @@ export function ItemService({ id, title, address, image, rank }: ItemServiceProp
     >
       <NetworkPicture url={image} style={{ ...fill, objectFit: 'fill' }} />
       <img src={assetPicture('image/10.svg')} alt="" style={fill} draggable={false} />
-      <Box
-        sx={{
-          position: 'absolute',
-          insetInline: 0,
-          bottom: 0,
-          px: 2,
-          pb: 1.5,
-          color: colors.white,
-          // A long word breaks inside the card instead of running out of it.
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, px: 2, pb: 1.5, color: colors.white }}>
         <Typography sx={{ fontFamily: fonts.body, fontSize: 20, color: colors.white, lineHeight: 1.4 }}>
           {title}
         </Typography>

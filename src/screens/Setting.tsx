@@ -70,8 +70,6 @@ export function Setting() {
             pt: 1,
             pb: 2,
             position: 'relative',
-            // A long name breaks instead of widening the menu.
-            overflowWrap: 'anywhere',
           }}
         >
           <Typography

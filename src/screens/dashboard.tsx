@@ -211,7 +211,6 @@ export function Dashboard() {
                   fontWeight: 700,
                   color: colors.white,
                   minHeight: 45,
-                  overflowWrap: 'anywhere',
                 }}
               >
                 {toPersianNumbersWithDivider(user?.balance ?? '')}

@@ -38,8 +38,6 @@ export function TicketWidget({ unreadCount, title, lastMessage, ticketId }: Tick
       <ListItemText
         primary={title}
         secondary={lastMessage}
-        // A long word breaks inside the row instead of widening the list.
-        sx={{ overflowWrap: 'anywhere' }}
         slotProps={{
           primary: { sx: { fontFamily: fonts.body, fontSize: 18, fontWeight: 300, mb: 1 } },
           secondary: { sx: { fontFamily: fonts.body } },

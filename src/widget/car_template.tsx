@@ -25,8 +25,6 @@ export function ItemCar({ name, p1, p2, p3, p4 }: ItemCarProps) {
         borderRadius: 2,
         p: 1.5,
         boxShadow: '0 2px 8px rgba(13, 12, 60, 0.1)',
-        // A long word breaks inside the box instead of widening the screen.
-        overflowWrap: 'anywhere',
       }}
     >
       <Box component="img" src="/image/car.svg" alt="" sx={{ width: 64, flexShrink: 0 }} />

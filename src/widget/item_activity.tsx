@@ -46,13 +46,12 @@ export function ItemActivity({ cont, title, date }: ItemActivityProps) {
             fontWeight: 700,
             textAlign: 'center',
             lineHeight: 1.2,
-            overflowWrap: 'anywhere',
           }}
         >
           {cont}
         </Typography>
       </Box>
-      <Box sx={{ minWidth: 0, flex: 1, overflowWrap: 'anywhere' }}>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{title}</Typography>
         <Typography variant="secondaryText" sx={{ fontSize: 13, mt: 0.5 }}>
           {date}

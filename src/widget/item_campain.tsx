@@ -34,8 +34,6 @@ export function ItemCampaign({ title, start, end, km, paid, tickColor }: ItemCam
         ...listCardSx,
         px: 2,
         py: 1.5,
-        // A long word breaks inside the box instead of widening the screen.
-        overflowWrap: 'anywhere',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>

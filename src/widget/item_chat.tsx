@@ -53,7 +53,6 @@ export function ItemChat({ isMine, image, text }: ItemChatProps) {
             fontSize: 14,
             color: isMine ? colors.secondaryText : colors.white,
             whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
           }}
         >
           {text}

@@ -20,7 +20,7 @@ export function ItemComment({ name, url, comment, time, rate }: ItemCommentProps
   return (
     <>
       <Box data-testid="comment" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0, fontFamily: fonts.body, overflowWrap: 'anywhere' }}>
+        <Box sx={{ flex: 1, minWidth: 0, fontFamily: fonts.body }}>
           <Typography sx={{ fontFamily: fonts.body, fontSize: 15, fontWeight: 700, color: colors.primary }}>
             {name}
           </Typography>
@@ -36,7 +36,6 @@ export function ItemComment({ name, url, comment, time, rate }: ItemCommentProps
               fontSize: 13,
               color: colors.primary,
               whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
             }}
           >
             {comment}

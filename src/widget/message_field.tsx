@@ -18,8 +18,7 @@ export function MessageField({ title, excerpt, id }: MessageFieldProps) {
     <>
       <ButtonBase
         onClick={() => void nav.pushScreen(<DetailMessage id={id} />, { name: 'DetailMessage' })}
-        // A long word breaks inside the row instead of widening the list.
-        sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.5, overflowWrap: 'anywhere' }}
+        sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.5 }}
       >
         <Typography sx={{ fontFamily: fonts.body, fontWeight: 700, color: colors.primary, fontSize: 15 }}>
           {title}

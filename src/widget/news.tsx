@@ -38,25 +38,11 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
           sx={{ width: '100%', height: 180, borderRadius: '12px 12px 0 0' }}
         />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography
-            sx={{
-              fontFamily: fonts.body,
-              fontSize: 15,
-              fontWeight: 700,
-              color: colors.primary,
-              overflowWrap: 'anywhere',
-            }}
-          >
+          <Typography sx={{ fontFamily: fonts.body, fontSize: 15, fontWeight: 700, color: colors.primary }}>
             {title}
           </Typography>
           <Typography
-            sx={{
-              fontFamily: fonts.body,
-              fontSize: 14,
-              color: colors.secondaryText,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
+            sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}
           >
             {content}
           </Typography>
@@ -71,10 +57,9 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
                 fontSize: 15,
                 color: colors.link,
                 alignSelf: 'flex-start',
-                // A long word breaks inside the card instead of running out of it.
+                // A long link wraps inside the card instead of running out of it.
                 maxWidth: '100%',
                 textAlign: 'start',
-                overflowWrap: 'anywhere',
               }}
             >
               {linkText}

@@ -46,14 +46,11 @@ export function ScoreItem({ title, cont, score }: ScoreItemProps) {
           placeItems: 'center',
         }}
       >
-        <Typography
-          dir="ltr"
-          sx={{ fontFamily: fonts.title, fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}
-        >
+        <Typography dir="ltr" sx={{ fontFamily: fonts.title, fontSize: 18, fontWeight: 700 }}>
           {scoreBadge(score)}
         </Typography>
       </Box>
-      <Box sx={{ minWidth: 0, flex: 1, overflowWrap: 'anywhere' }}>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{title}</Typography>
         <Typography variant="secondaryText" sx={{ fontSize: 13, mt: 0.5 }}>
           {cont}

@@ -97,16 +97,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
   return (
     <Box
       data-testid="active-campaign"
-      sx={{
-        ...cardSx,
-        width: '100%',
-        p: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        // A long word breaks inside the card instead of widening the dashboard.
-        overflowWrap: 'anywhere',
-      }}
+      sx={{ ...cardSx, width: '100%', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <Typography
         component="h2"
