@@ -8,11 +8,14 @@ export type ToTileCache =
   | { id: number; type: 'flush' };
 
 export interface TileAnswer {
-  bytes: ArrayBuffer;
-  contentType: string;
+  /** The decoded picture, handed over to the page (transferred, not copied). */
+  bitmap: ImageBitmap;
   /** "uncached" when the worker could not open its index and only passes tiles through. */
   source: TileSource | 'uncached';
+  /** Milliseconds of the index look-up, the bytes' read included. */
   lookupMs: number;
+  /** Milliseconds the decoding took. */
+  decodeMs: number;
 }
 
 export interface CacheStats {
