@@ -14,15 +14,19 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { findOpfsDirectory, removeOpfsDirectory, type DocumentsDirectory } from '../../platform/files.ts';
 import { createHttpClient } from '../../platform/http.ts';
 import { isDevelopment } from '../../settings.ts';
-import type { CacheStats, FromTileCache, TileAnswer, ToTileCache } from './protocol.ts';
+import {
+  OLD_TILE_FOLDER as FOLDER,
+  TILE_DB_FILE as DB_FILE,
+  TILE_POOL as POOL,
+  type CacheStats,
+  type FromTileCache,
+  type TileAnswer,
+  type ToTileCache,
+} from './protocol.ts';
 import { imageType, TileCache, TileUnavailableError } from './tile_cache.ts';
 import { TileIndex } from './tile_index.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const POOL = 'tile-index';
-const DB_FILE = '/tiles.sqlite3';
-/** Where caches written before kept the tiles' bytes as files. */
-const FOLDER = 'tile-cache';
 
 const http = createHttpClient();
 const report = (error: unknown): void => {
