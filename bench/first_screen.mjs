@@ -19,7 +19,7 @@
 // Lighthouse 12.8 runs through npx with the flags this machine needs.
 /* global document, indexedDB, HTMLImageElement -- the functions handed to the page run there */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -170,12 +170,13 @@ async function signIn(debugPort, base) {
  * One Lighthouse run (mobile, performance only). `port`: drive that Chromium
  * and keep its storage (a signed-in profile); otherwise Lighthouse starts its own.
  */
-function lighthouse(url, port) {
+function lighthouse(url, port, expect) {
   const report = join(work, `lighthouse-${Date.now()}.json`);
   const args = [
     '--yes',
     LIGHTHOUSE,
     url,
+    `--config-path=${lighthouseConfig}`,
     '--quiet',
     '--only-categories=performance',
     '--form-factor=mobile',
@@ -190,6 +191,10 @@ function lighthouse(url, port) {
   });
   if (run.status !== 0) throw new Error(`Lighthouse failed: ${run.stderr.slice(-2000)}`);
   const result = JSON.parse(readFileSync(report, 'utf8'));
+  const requested = (result.audits['network-requests']?.details?.items ?? []).map((r) => r.url);
+  if (expect && !requested.some((u) => u.includes(expect.request))) {
+    throw new Error(`Lighthouse on ${url} ended before ${expect.what} (no request for ${expect.request})`);
+  }
   const ms = (id) => result.audits[id]?.numericValue ?? NaN;
   const tasks = (result.audits['long-tasks']?.details?.items ?? [])
     .slice(0, 6)
@@ -207,6 +212,14 @@ function lighthouse(url, port) {
     tasks,
   };
 }
+
+// The trace goes on for a while after the load, so that what the splash screen's
+// 2 s timer starts (the wizard, or the dashboard with its requests) is always in it.
+const lighthouseConfig = join(work, 'lighthouse-config.json');
+writeFileSync(
+  lighthouseConfig,
+  JSON.stringify({ extends: 'lighthouse:default', settings: { pauseAfterLoadMs: 4000 } }),
+);
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -272,12 +285,14 @@ try {
     const runs = { reference: [], first: [], dashboard: [] };
     for (let round = 1; round <= rounds; round++) {
       runs.reference.push(lighthouse(reference.base + '/'));
-      runs.first.push(lighthouse(app.base + '/'));
+      runs.first.push(lighthouse(app.base + '/', undefined, { what: 'the wizard', request: 'logo2.svg' }));
       const profile = mkdtempSync(join(work, 'profile-'));
       const signedIn = await debuggableChromium(profile);
       try {
         await signIn(signedIn.port, app.base);
-        runs.dashboard.push(lighthouse(app.base + '/', signedIn.port));
+        runs.dashboard.push(
+          lighthouse(app.base + '/', signedIn.port, { what: 'the dashboard', request: '/api/getUserInfo' }),
+        );
       } finally {
         signedIn.stop();
       }
