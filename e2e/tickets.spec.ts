@@ -123,6 +123,7 @@ test('older messages join at the top when scrolled to, without moving what is on
   await expect(bubbles(page).first()).toBeInViewport();
   // The oldest of the first page lies just above the view, so the page before it follows at once.
   await expect(bubbles(page)).toHaveCount(20);
+  // No third page follows by itself: no event can show an absent request.
   await page.waitForTimeout(300);
   expect(await pagesAsked(service, 'getTicketMessages')).toEqual(['0', '1']);
 
@@ -135,6 +136,7 @@ test('older messages join at the top when scrolled to, without moving what is on
   expect(Math.abs((await oldest.evaluate((b) => b.getBoundingClientRect().top)) - top)).toBeLessThan(2);
   expect(await oldest.textContent()).toBe('پاسخ پشتیبانی شماره 3: درخواست شما پیگیری می‌شود.');
   await expect(bubbles(page).last()).toHaveText('پیام شماره 0: لطفاً وضعیت را بررسی کنید.');
+  // Past the oldest message nothing is asked: no event can show an absent request.
   await page.waitForTimeout(300);
   expect(await pagesAsked(service, 'getTicketMessages')).toEqual(['0', '1', '2']);
 });

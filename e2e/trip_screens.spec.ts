@@ -156,7 +156,15 @@ test('the end of the trip with the service failing: a red toast, still tracking,
   await expect(yes(page)).toBeEnabled();
   expect(await stored(page)).toMatchObject({ status: 0 });
 
-  // Registered again: the next fix is recorded.
+  // Registered again in a new context: the car still stands where it was last recorded, which is not recorded twice.
+  const standing = await positions(page);
+  await page.clock.runFor(5000);
+  await firstFix(page, standing);
+  const cells = [...(await recordedEntries(page))].map((e) => e.slice(0, 7));
+  expect(cells).toHaveLength(4);
+  expect(new Set(cells).size).toBe(4);
+
+  // The next fix in a new cell is recorded.
   const before = await positions(page);
   await context.setGeolocation({ ...inside(4), accuracy: 5 });
   await page.clock.runFor(5000);
