@@ -8,13 +8,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { UserUseCase } from '../domain/user_use_case.ts';
+import { lazyComponent } from '../lazy_component.tsx';
 import { NewTrip } from '../map/model/newTrip.ts';
 import { Status, statusAt } from '../map/model/status.ts';
 import { clearedTrip, openTripStore, TripKey, tripEnded } from '../map/model/trip_store.ts';
 import type { JsonStore } from '../platform/json_store.ts';
 import { useHolder } from '../platform/provider.tsx';
 import { setStatusBar } from '../platform/status_bar.ts';
-import { lazyComponent } from '../route_table.tsx';
 import { useAppNavigator, type AppNavigation } from '../routes.ts';
 import { colors, fonts } from '../theme.ts';
 import { PageWizard, type PageWizardProps } from '../widget/page_wizard.tsx';
@@ -101,7 +101,7 @@ let parkScreen: ParkScreenType | undefined;
 
 /** The parking screen, loaded only when a parked trip is resumed: the splash carries no map code. */
 function ParkScreenLater(): ParkScreenType {
-  parkScreen ??= lazyComponent<ParkScreenType>(() => import('../map/screen/park_screeen.tsx'), 'ParkScreen');
+  parkScreen ??= lazyComponent(() => import('../map/screen/park_screeen.tsx').then((m) => m.ParkScreen));
   return parkScreen;
 }
 
