@@ -146,3 +146,20 @@ test('back while the calendar shows closes the calendar only', async ({ page, se
   await expect(page.getByRole('button', { name: 'اعمال' })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/dashboard', '/bank']);
 });
+
+test('the month view of the calendar names every month whole, on one line', async ({ page, service }) => {
+  await openScreens(page, service, ['/dashboard', '/bank']);
+  await page.getByRole('button', { name: 'فیلتر تاریخ' }).click();
+  await page.getByRole('button', { name: 'از تاریخ' }).click();
+  await page.getByRole('button', { name: /calendar view|نمای/ }).click();
+  await page.getByRole('radio', { name: '۱۴۰۵' }).click();
+  const month = (name: string) => page.getByRole('radio', { name, exact: true });
+  await expect(month('مرداد')).toBeVisible();
+  await expect(month('اردیبهشت')).toHaveText('اردیبهشت');
+  // A name cut in two lines stands taller than one that fits.
+  const longest = await month('اردیبهشت').boundingBox();
+  const shortest = await month('دی').boundingBox();
+  expect(longest?.height).toBe(shortest?.height);
+  await month('مرداد').click();
+  await expect(page.getByRole('gridcell', { name: '۳۱', exact: true })).toBeVisible();
+});

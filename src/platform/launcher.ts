@@ -8,7 +8,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { toAsciiDigits } from '../utils.ts';
+import { toAsciiDigits } from './digits.ts';
 
 /** The address as a URL when it is a web page we may open, otherwise null. */
 export function webAddress(url: string): string | null {
