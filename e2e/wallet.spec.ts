@@ -92,7 +92,7 @@ test('a start date alone goes with an empty end date; a box tapped and dismissed
   expect((await walletAsked(service)).at(-1)).toBe('0|1405/09/08|');
 });
 
-test('a filter whose load fails keeps the deposits shown and shows the red toast', async ({
+test('a filter whose load fails keeps the deposits shown, shows the red toast and puts its dates back', async ({
   page,
   service,
 }) => {
@@ -106,6 +106,17 @@ test('a filter whose load fails keeps the deposits shown and shows the red toast
   await expectToast(page, 'فیلتر اعمال نشد');
   await expect(page.getByTestId('payment')).toHaveCount(10);
   await expect(page.getByTestId('balance')).toHaveText('۱,۲۵۰,۰۰۰');
+
+  // The list and its filter agree: the next page is the unfiltered list's second page, after its first.
+  await service.scenario({ failures: {} });
+  await scrollToEnd(page, '/bank');
+  await expect(page.getByTestId('payment')).toHaveCount(20);
+  expect(await walletAsked(service)).toEqual(['0||', '0||1405/09/05', '1||']);
+  // The eleventh deposit of the unfiltered list, sixty days before the first.
+  await expect(page.getByTestId('payment').nth(10)).toContainText('۱۴۰۵/۰۷/۲۰');
+  await page.getByRole('button', { name: 'فیلتر تاریخ' }).click();
+  await expect(page.getByRole('button', { name: 'تا تاریخ' })).toHaveText('');
+  await expect(page.getByRole('button', { name: 'اعمال' })).toBeDisabled();
 });
 
 test('back while the calendar shows closes the calendar only', async ({ page, service }) => {
