@@ -439,8 +439,9 @@ test.describe('in the whole app', () => {
     await service.scenario({ failures: { '/endTrip': { status: 404, data: 'سفر یافت نشد' } } });
     await endTripButton(page).click();
     await yes(page).click();
-    await expect.poll(() => names(page)).toEqual(['/dashboard']);
+    // The toast shows for 2 s: looked for first.
     await expect(page.getByRole('status').filter({ hasText: 'سفر یافت نشد' })).toBeVisible();
+    await expect.poll(() => names(page)).toEqual(['/dashboard']);
     expect(await tripStore(page)).toMatchObject({ status: 2, points: '', trip: '' });
     // Every cell driven reached the service before the end was asked for.
     const cells = new Set((await receivedEntries(service)).map((e) => e.slice(0, 7)));
