@@ -15,7 +15,7 @@ import { MoreUseCase } from '../data/more_use_case.ts';
 import { dial, telAddress } from '../platform/launcher.ts';
 import { useNavigator, useRoute, isTopScreen } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
-import { useAppNavigator } from '../routes.ts';
+import { useAppNavigator, type ScreenArgs } from '../routes.ts';
 import { isDevelopment } from '../settings.ts';
 import { colors, fonts } from '../theme.ts';
 import { showErrorToast, showSuccessToast, toPersianNumbers } from '../utils.ts';
@@ -43,7 +43,7 @@ function forgetCarwash(more: MoreUseCase): void {
   more.repository.openList('comments');
 }
 
-export function DetailService({ serviceId }: { serviceId: number }) {
+export function DetailService({ serviceId }: ScreenArgs['DetailService']) {
   const more = useHolder(MoreUseCase);
   const nav = useAppNavigator();
   const repository = more.repository;
@@ -85,9 +85,7 @@ export function DetailService({ serviceId }: { serviceId: number }) {
   };
 
   const openForm = (initialRank: number) =>
-    void nav.pushScreen(<SubmitComment serviceId={serviceId} initialRank={initialRank} />, {
-      name: 'SubmitComment',
-    });
+    void nav.pushScreen('SubmitComment', SubmitComment, { serviceId, initialRank });
 
   return (
     <ScreenFrame
@@ -225,13 +223,7 @@ function RatingSummary({
   );
 }
 
-export interface SubmitCommentProps {
-  serviceId: number;
-  /** 0..5; 0 shows no star and is sent as it is unless a star is chosen. */
-  initialRank: number;
-}
-
-export function SubmitComment({ serviceId, initialRank }: SubmitCommentProps) {
+export function SubmitComment({ serviceId, initialRank }: ScreenArgs['SubmitComment']) {
   const more = useHolder(MoreUseCase);
   const nav = useNavigator();
   const { key } = useRoute();

@@ -11,6 +11,7 @@ import { SupportUseCase } from '../domain/support_use_case.ts';
 import { UserUseCase } from '../domain/user_use_case.ts';
 import { dial } from '../platform/launcher.ts';
 import { useHolder } from '../platform/provider.tsx';
+import type { ScreenArgs } from '../routes.ts';
 import { supportPhone } from '../settings.ts';
 import { colors, fonts } from '../theme.ts';
 import { showErrorToast } from '../utils.ts';
@@ -33,12 +34,7 @@ function openConversation(support: SupportUseCase): void {
   support.repository.openList('ticketMessages');
 }
 
-export interface SupportProps {
-  /** The ticket's id exactly as the service wrote it. */
-  ticketId: string;
-}
-
-export function Support({ ticketId }: SupportProps) {
+export function Support({ ticketId }: ScreenArgs['Support']) {
   const support = useHolder(SupportUseCase);
   const user = useHolder(UserUseCase);
   // Once, before the first draw: another ticket's messages never show here.

@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import { SupportUseCase } from '../domain/support_use_case.ts';
 import { isTopScreen, useNavigator, useRoute } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
+import { useAppNavigator } from '../routes.ts';
 import { colors, fonts } from '../theme.ts';
 import { showErrorToast } from '../utils.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
@@ -16,6 +17,7 @@ const fieldText = { fontFamily: fonts.body, fontSize: 18, fontWeight: 300 } as c
 export function CreateTicket() {
   const support = useHolder(SupportUseCase);
   const nav = useNavigator();
+  const appNav = useAppNavigator();
   const { key } = useRoute();
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
@@ -30,7 +32,7 @@ export function CreateTicket() {
       showErrorToast(error);
       return;
     }
-    if (isTopScreen(nav, key)) void nav.replaceScreen(<Support ticketId={ticketId} />, { name: 'Support' });
+    if (isTopScreen(nav, key)) void appNav.replaceScreen('Support', Support, { ticketId });
   };
 
   return (

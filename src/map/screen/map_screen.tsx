@@ -19,7 +19,7 @@ import type { LocationService } from '../../platform/location.ts';
 import { isTopScreen, useBackHandler, useNavigator, useRoute } from '../../platform/navigator.tsx';
 import { registerPortWithName, type ReceivePort } from '../../platform/ports.ts';
 import { useHolder, useWatch } from '../../platform/provider.tsx';
-import { useAppNavigator } from '../../routes.ts';
+import { PARK_SCREEN_NAME, useAppNavigator } from '../../routes.ts';
 import { isDevelopment } from '../../settings.ts';
 import { colors } from '../../theme.ts';
 import { showErrorToast } from '../../utils.ts';
@@ -42,7 +42,7 @@ import { DistanceWidget } from '../widgets/distance_widget.tsx';
 import { TimerWidget } from '../widgets/timer_widget.tsx';
 import { leaveScreen, routeBelowIs } from './leave_screen.ts';
 import { MapController, MapView } from './map_view.tsx';
-import { ParkScreen, PARK_SCREEN_NAME } from './park_screeen.tsx';
+import { ParkScreen } from './park_screeen.tsx';
 import { endTrip, type TripEndDeps } from './trip_end.ts';
 
 export const MAP_BACKGROUND = '#182C65';
@@ -297,7 +297,7 @@ function TripMap({ trip }: { trip: NewTrip }) {
         timer,
         controller,
         location: locationService,
-        openParking: () => appNav.pushScreen(<ParkScreen trip={trip} />, { name: PARK_SCREEN_NAME }),
+        openParking: () => appNav.pushScreen(PARK_SCREEN_NAME, ParkScreen, { trip }),
         leave: () => leaveScreen(nav, key, () => void appNav.replace('/dashboard')),
       }),
   );
