@@ -105,7 +105,6 @@ function ParkScreenLater(): ParkScreenType {
   return parkScreen;
 }
 
-
 function open(nav: AppNavigation, resume: Resume): void {
   switch (resume.to) {
     case 'map':
