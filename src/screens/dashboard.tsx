@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { MissingPreferenceError } from '../data/local_data_source.ts';
+import { TOKEN_INVALID } from '../data/envelope.ts';
 import { UserStatus, UserUseCase } from '../domain/user_use_case.ts';
 import { DriverStatus, type Campaign } from '../models/index.ts';
 import { checkConnectivity, isConnected, onConnectivityChanged } from '../platform/connectivity.ts';
@@ -34,7 +35,6 @@ import { PullToRefresh } from '../widget/pull_to_refresh.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
 /** The service's text for a token it no longer knows. */
-export const TOKEN_INVALID = 'Token invalid';
 
 const HEADER_COLOR = '#182C65';
 

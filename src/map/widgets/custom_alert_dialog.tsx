@@ -55,6 +55,8 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
       onClose={() => {
         if (!busy) onClose();
       }}
+      // Mounted with the screen, so that its picture is loaded then, not first when the dialog opens (offline, perhaps).
+      keepMounted
       fullWidth
       slotProps={{
         paper: {
