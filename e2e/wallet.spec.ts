@@ -108,6 +108,32 @@ test('a filter whose load fails keeps the deposits shown and shows the red toast
   await expect(page.getByTestId('balance')).toHaveText('۱,۲۵۰,۰۰۰');
 });
 
+test('a filter whose load fails puts its dates back with the rows, so later pages follow the list shown', async ({
+  page,
+  service,
+}) => {
+  await openScreens(page, service, ['/dashboard', '/bank']);
+  await expect(page.getByTestId('payment')).toHaveCount(10);
+  await service.scenario({ failures: { getWalletPayments: { status: 500, data: 'فیلتر اعمال نشد' } } });
+  await page.getByRole('button', { name: 'فیلتر تاریخ' }).click();
+  await page.getByRole('button', { name: 'تا تاریخ' }).click();
+  await page.getByRole('gridcell', { name: '۵', exact: true }).click();
+  await page.getByRole('button', { name: 'اعمال' }).click();
+  await expectToast(page, 'فیلتر اعمال نشد');
+  await expect(page.getByTestId('payment')).toHaveCount(10);
+
+  // The next page is the unfiltered list's second page, after its first.
+  await service.scenario({ failures: {} });
+  await scrollToEnd(page, '/bank');
+  await expect(page.getByTestId('payment')).toHaveCount(20);
+  expect(await walletAsked(service)).toEqual(['0||', '0||1405/09/05', '1||']);
+  // The eleventh deposit of the unfiltered list, sixty days before the first.
+  await expect(page.getByTestId('payment').nth(10)).toContainText('۱۴۰۵/۰۷/۲۰');
+  await page.getByRole('button', { name: 'فیلتر تاریخ' }).click();
+  await expect(page.getByRole('button', { name: 'تا تاریخ' })).toHaveText('');
+  await expect(page.getByRole('button', { name: 'اعمال' })).toBeDisabled();
+});
+
 test('back while the calendar shows closes the calendar only', async ({ page, service }) => {
   await openScreens(page, service, ['/dashboard', '/bank']);
   await expect(page.getByTestId('payment')).toHaveCount(10);

@@ -100,8 +100,6 @@ export function Dashboard() {
   useWatch(useCase);
   const [look, setLook] = useState<ButtonLook>(unRegistered);
   const canClick = useRef(true);
-  const [, setRedraws] = useState(0);
-  const redraw = () => setRedraws((n) => n + 1);
 
   useEffect(() => {
     setStatusBar(HEADER_COLOR, true);
@@ -155,9 +153,9 @@ export function Dashboard() {
     }
   };
 
-  /** Opens a screen and redraws once the driver is back (nothing is reloaded). */
+  /** Opens a screen; nothing is reloaded when the driver is back (what changed there notifies). */
   const openAndRedraw = (route: '/profile' | '/send_docs') => {
-    void nav.push(route).then(redraw);
+    void nav.push(route);
   };
 
   const campain = () => {

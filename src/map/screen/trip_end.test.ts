@@ -143,9 +143,14 @@ describe('endTrip', () => {
       ...deps,
       location: { ...deps.location, register: async () => undefined },
     });
-    // A fix the worker had in hand lands after the send began: it goes in a send of its own, and
-    // the failure below loses nothing.
-    setTimeout(() => void bed.store.set(TripKey.points, `${A},${B}`), 50);
+    // A fix the worker had in hand lands once the send is on its way (the stand-in holds it for
+    // 150 ms): it goes in a send of its own, and the failure below loses nothing.
+    const sendArrived = async () => {
+      while (!bed.standIn.service.requests.some((r) => r.path === '/sendPoints')) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    };
+    void sendArrived().then(() => bed.store.set(TripKey.points, `${A},${B}`));
     await failOnce('/endTrip');
     await expect(ending).rejects.toBe('خطای سرور');
     expect(receivedPoints().map((p) => p.points)).toEqual([A, B]);
