@@ -15,7 +15,7 @@ import { clearedTrip, openTripStore, TripKey, tripEnded } from '../map/model/tri
 import type { JsonStore } from '../platform/json_store.ts';
 import { useHolder } from '../platform/provider.tsx';
 import { setStatusBar } from '../platform/status_bar.ts';
-import { useAppNavigator, type AppNavigation } from '../routes.ts';
+import { PARK_SCREEN_NAME, useAppNavigator, type AppNavigation } from '../routes.ts';
 import { colors, fonts } from '../theme.ts';
 import { PageWizard, type PageWizardProps } from '../widget/page_wizard.tsx';
 
@@ -105,9 +105,6 @@ function ParkScreenLater(): ParkScreenType {
   return parkScreen;
 }
 
-/** The name the parking screen is known by on the stack (as the map screen opens it). */
-const PARK_SCREEN_NAME = 'ParkScreen';
-
 function open(nav: AppNavigation, resume: Resume): void {
   switch (resume.to) {
     case 'map':
@@ -115,7 +112,7 @@ function open(nav: AppNavigation, resume: Resume): void {
       return;
     case 'park': {
       const Park = ParkScreenLater();
-      void nav.replaceScreen(<Park trip={resume.trip} />, { name: PARK_SCREEN_NAME });
+      void nav.replaceScreen(PARK_SCREEN_NAME, Park, { trip: resume.trip });
       return;
     }
     default:
