@@ -1,6 +1,6 @@
 /** The sign-in road: the splash, the wizard, the mobile number and the one-time code. */
 import type { Page } from '@playwright/test';
-import { test, expect, type Service } from './harness.ts';
+import { test, expect, type Service, pauseClockAt } from './harness.ts';
 import { expectToast, stackNames } from './screens.ts';
 
 const START = new Date('2026-01-10T09:00:00+03:30');
@@ -10,8 +10,7 @@ const DISABLED = 'rgb(176, 186, 215)';
 
 /** Opens the app's screens from `stack` with the page clock standing still. */
 async function open(page: Page, stack: string, token?: string): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(new Date(START.getTime() + 1));
+  await pauseClockAt(page, new Date(START.getTime() + 1));
   const query = new URLSearchParams({ stack });
   if (token) query.set('token', token);
   await page.goto(`/e2e/fixtures/screens.html?${query.toString()}`);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Fix } from '../map/locator.ts';
 import {
   createLocationService,
   geolocationSource,
   locationServiceSettings,
+  type Fix,
   type LocationSource,
   type LocatorWorker,
   type ToLocator,

@@ -5,7 +5,8 @@
  *
  * In the browser the source is the page's geolocation; the shell can put its
  * background-location plugin in its place (`LocationSource`), with the
- * notification settings below.
+ * notification settings below. What the context runs is the app's: it hands
+ * its worker in (`LocationServiceDeps.createWorker`).
  *
  * A context records one trip: registering for a trip other than the one the
  * running context was started for stops that context (gracefully) and starts
@@ -17,14 +18,18 @@
  * than an interval after the last fix went to a context: a fix too soon would
  * add time that was not driven.
  */
-import type { Fix } from '../map/locator.ts';
-import { tripIdOf } from '../map/model/newTrip.ts';
-import { openTripStore, TripKey } from '../map/model/trip_store.ts';
-import { Capacitor } from '@capacitor/core';
-import { backgroundLocationSource } from './background_location.ts';
 import { everyInterval } from './fix_beat.ts';
-import type { JsonStore } from './json_store.ts';
 import { persistStorage } from './storage.ts';
+
+/** What the location source hands over for each fix. */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+  /** Metres per second, when the source knows it. */
+  speed?: number | null;
+}
 
 export interface LocationServiceSettings {
   /** Milliseconds between fixes. */
@@ -262,29 +267,3 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
     },
   };
 }
-
-/** A new location context: the locator worker of this app. */
-export function locatorWorker(): LocatorWorker {
-  return new Worker(new URL('../map/locator.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'locator',
-  }) as unknown as LocatorWorker;
-}
-
-let tripStore: JsonStore | undefined;
-
-/** The id of the trip in the trip store, if one is stored. */
-export async function storedTripId(): Promise<string | undefined> {
-  tripStore ??= openTripStore();
-  return tripIdOf(await tripStore.get(TripKey.trip));
-}
-
-/**
- * The location service of this app: the locator worker, fed by the shell's
- * background-location plugin on a phone and by the page's geolocation elsewhere.
- */
-export const locationService: LocationService = createLocationService({
-  createWorker: locatorWorker,
-  source: Capacitor.isNativePlatform() ? backgroundLocationSource() : geolocationSource(),
-  currentTrip: storedTripId,
-});

@@ -3,7 +3,7 @@ import Box, { type BoxProps } from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { hideSnackBar, type Messages } from './toasts.tsx';
+import type { Messages } from './toasts.tsx';
 
 /** The toast's own box; drops the slide direction that the snack bar hands its transition's child. */
 function ToastBody({ direction: _direction, ...props }: BoxProps & { direction?: string }) {
@@ -11,7 +11,7 @@ function ToastBody({ direction: _direction, ...props }: BoxProps & { direction?:
 }
 
 /** The toasts and snack bars of `messages`, as the host draws them. */
-export function ToastViews({ messages }: { messages: Messages }) {
+export function ToastViews({ messages, hideSnackBar }: { messages: Messages; hideSnackBar: () => void }) {
   const { toast, snackBars } = messages;
   const bar = snackBars[0];
   return (

@@ -137,7 +137,7 @@ export function clearMessages(): void {
   set({ toast: null, snackBars: [] });
 }
 
-type Views = ComponentType<{ messages: Messages }>;
+type Views = ComponentType<{ messages: Messages; hideSnackBar: () => void }>;
 let views: Views | undefined;
 let loadingViews: Promise<Views> | undefined;
 
@@ -178,5 +178,5 @@ export function ToastHost() {
       alive = false;
     };
   }, [Views, showing]);
-  return Views && showing ? <Views messages={current} /> : null;
+  return Views && showing ? <Views messages={current} hideSnackBar={hideSnackBar} /> : null;
 }

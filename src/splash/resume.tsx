@@ -5,12 +5,12 @@
  */
 import type { ComponentType } from 'react';
 import { UserUseCase } from '../domain/user_use_case.ts';
+import { lazyComponent } from '../lazy_component.tsx';
 import { NewTrip } from '../map/model/newTrip.ts';
 import { Status, statusAt } from '../map/model/status.ts';
 import { clearedTrip, openTripStore, TripKey, tripEnded } from '../map/model/trip_store.ts';
 import type { JsonStore } from '../platform/json_store.ts';
 import type { HolderStore } from '../platform/provider.tsx';
-import { lazyComponent } from '../route_table.tsx';
 import type { AppNavigation } from '../routes.ts';
 
 /** A trip store that is not ready by then counts as one that holds no trip. */
@@ -86,7 +86,7 @@ let parkScreen: ParkScreenType | undefined;
 
 /** The parking screen, loaded only when a parked trip is resumed: the splash carries no map code. */
 function ParkScreenLater(): ParkScreenType {
-  parkScreen ??= lazyComponent<ParkScreenType>(() => import('../map/screen/park_screeen.tsx'), 'ParkScreen');
+  parkScreen ??= lazyComponent(() => import('../map/screen/park_screeen.tsx').then((m) => m.ParkScreen));
   return parkScreen;
 }
 
