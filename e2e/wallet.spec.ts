@@ -92,7 +92,7 @@ test('a start date alone goes with an empty end date; a box tapped and dismissed
   expect((await walletAsked(service)).at(-1)).toBe('0|1405/09/08|');
 });
 
-test('a filter whose load fails keeps the deposits shown and shows the red toast', async ({
+test('a filter whose load fails keeps the deposits shown, shows the red toast and puts its dates back', async ({
   page,
   service,
 }) => {
@@ -106,23 +106,8 @@ test('a filter whose load fails keeps the deposits shown and shows the red toast
   await expectToast(page, 'فیلتر اعمال نشد');
   await expect(page.getByTestId('payment')).toHaveCount(10);
   await expect(page.getByTestId('balance')).toHaveText('۱,۲۵۰,۰۰۰');
-});
 
-test('a filter whose load fails puts its dates back with the rows, so later pages follow the list shown', async ({
-  page,
-  service,
-}) => {
-  await openScreens(page, service, ['/dashboard', '/bank']);
-  await expect(page.getByTestId('payment')).toHaveCount(10);
-  await service.scenario({ failures: { getWalletPayments: { status: 500, data: 'فیلتر اعمال نشد' } } });
-  await page.getByRole('button', { name: 'فیلتر تاریخ' }).click();
-  await page.getByRole('button', { name: 'تا تاریخ' }).click();
-  await page.getByRole('gridcell', { name: '۵', exact: true }).click();
-  await page.getByRole('button', { name: 'اعمال' }).click();
-  await expectToast(page, 'فیلتر اعمال نشد');
-  await expect(page.getByTestId('payment')).toHaveCount(10);
-
-  // The next page is the unfiltered list's second page, after its first.
+  // The list and its filter agree: the next page is the unfiltered list's second page, after its first.
   await service.scenario({ failures: {} });
   await scrollToEnd(page, '/bank');
   await expect(page.getByTestId('payment')).toHaveCount(20);

@@ -1,15 +1,9 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { Look, TITLE_FONT } from './platform/look.tsx';
-import { NavigatorHost, type RouteTable } from './platform/navigator.tsx';
+import { AppShell } from './app_shell.tsx';
 import { lockPortrait } from './platform/orientation.ts';
-import { HolderProvider, type HolderFactory } from './platform/provider.tsx';
-import { ToastHost } from './platform/toasts.tsx';
-import { routes as routeTable } from './route_table.tsx';
+import type { HolderFactory } from './platform/provider.tsx';
 import { isDevelopment } from './settings.ts';
-import { appTheme as theme, colors } from './theme.ts';
 
 export const appTitle = 'تاور';
 
@@ -24,42 +18,13 @@ export const holders: Promise<readonly HolderFactory[]> = firstFrame
   .then(() => import('./holders.ts'))
   .then(({ createHolders }) => createHolders());
 
-/** The named routes; the app opens at "/", the splash screen. */
-export const routes: RouteTable = routeTable;
-
-/** The app's backdrop, drawn while there is no first screen to open. */
-function Backdrop() {
-  return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: colors.primary,
-        color: '#fff',
-      }}
-    >
-      <Typography variant="h3" component="h1" sx={{ fontFamily: TITLE_FONT }}>
-        {appTitle}
-      </Typography>
-    </Box>
-  );
-}
-
 export function WholeApp() {
   useEffect(() => {
     void lockPortrait();
     firstScreenShown();
   }, []);
-  return (
-    <HolderProvider holders={holders}>
-      <Look theme={theme}>
-        {/* The date pickers bring their own Solar Hijri adapter and texts when first opened. */}
-        {Object.hasOwn(routes, '/') ? <NavigatorHost routes={routes} initialRoute="/" /> : <Backdrop />}
-        <ToastHost />
-      </Look>
-    </HolderProvider>
-  );
+  // The app opens at "/", the splash screen.
+  return <AppShell holders={holders} />;
 }
 
 /** Registers the background context and its periodic message sync (again at every start). */

@@ -11,7 +11,7 @@ import { Status, statusAt } from '../map/model/status.ts';
 import { clearedTrip, openTripStore, TripKey, tripEnded } from '../map/model/trip_store.ts';
 import type { JsonStore } from '../platform/json_store.ts';
 import type { HolderStore } from '../platform/provider.tsx';
-import type { AppNavigation } from '../routes.ts';
+import { PARK_SCREEN_NAME, type AppNavigation } from '../routes.ts';
 
 /** A trip store that is not ready by then counts as one that holds no trip. */
 export const STORE_READY_MS = 5000;
@@ -90,9 +90,6 @@ function ParkScreenLater(): ParkScreenType {
   return parkScreen;
 }
 
-/** The name the parking screen is known by on the stack (as the map screen opens it). */
-const PARK_SCREEN_NAME = 'ParkScreen';
-
 /** Replaces the splash screen with where the driver goes. */
 export function open(nav: AppNavigation, resume: Resume): void {
   switch (resume.to) {
@@ -101,7 +98,7 @@ export function open(nav: AppNavigation, resume: Resume): void {
       return;
     case 'park': {
       const Park = ParkScreenLater();
-      void nav.replaceScreen(<Park trip={resume.trip} />, { name: PARK_SCREEN_NAME });
+      void nav.replaceScreen(PARK_SCREEN_NAME, Park, { trip: resume.trip });
       return;
     }
     default:
