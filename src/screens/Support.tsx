@@ -136,6 +136,10 @@ export function Support({ ticketId }: SupportProps) {
             <Box
               ref={list}
               data-testid="conversation"
+              // A scroller of its own: reachable by the keyboard, its new messages read out.
+              role="log"
+              aria-label="گفتگو"
+              tabIndex={0}
               sx={{
                 flex: 1,
                 minHeight: 0,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -25,6 +25,7 @@ const buttonText = { fontFamily: fonts.body, fontSize: 18, lineHeight: 1.5 } as 
 /** The yes/no confirmation of the end of a trip and of the end of parking. */
 export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlertDialogProps) {
   const [busy, setBusy] = useState(false);
+  const messageId = useId();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -56,6 +57,7 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
         if (!busy) onClose();
       }}
       fullWidth
+      aria-labelledby={messageId}
       slotProps={{
         paper: {
           sx: {
@@ -86,7 +88,10 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
       </Box>
       {/* The gap under the header, then the message with its own margin all round. */}
       <Box sx={{ height: 15, flex: 'none' }} />
-      <Typography sx={{ m: '12px', fontFamily: fonts.body, fontSize: 18, textAlign: 'center' }}>
+      <Typography
+        id={messageId}
+        sx={{ m: '12px', fontFamily: fonts.body, fontSize: 18, textAlign: 'center' }}
+      >
         {message}
       </Typography>
       <Box sx={{ flex: 1 }} />
