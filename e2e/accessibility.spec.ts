@@ -212,6 +212,13 @@ const cases: Case[] = [
     ),
   },
   {
+    name: 'profile, save question',
+    open: screenThen(['/setting', '/profile'], async (page) => {
+      await page.getByRole('textbox', { name: 'آدرس', exact: true }).fill('مشهد');
+      await tap(page, 'بازگشت');
+    }),
+  },
+  {
     name: 'documents',
     open: screen(['/dashboard', '/send_docs'], {
       failures: { getDriverDoc: { status: 200, data: [false, false, false, false, false] } },
