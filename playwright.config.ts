@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4455);
 const executablePath = findChromium();
 if (!executablePath) {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
@@ -9,15 +8,15 @@ if (!executablePath) {
 
 export default defineConfig({
   testDir: 'e2e',
-  // One stand-in service with in-memory state serves every test: run them one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Every worker starts its own stand-in service on a free port (e2e/harness.ts) and
+  // every test resets it and opens a fresh browser context: no test depends on another,
+  // so the tests of a file spread over the workers too.
+  fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -28,13 +27,5 @@ export default defineConfig({
     serviceWorkers: 'allow',
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: `node node_modules/tsx/dist/cli.mjs dev/service/main.ts`,
-    env: { SERVICE_PORT: String(port), STATIC_DIR: 'dist' },
-    url: `http://127.0.0.1:${port}/__test/code`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

@@ -1,7 +1,9 @@
-// The map's tile cache in Chromium, with the real worker, SQLite index and
-// private file system: a cached tile from request to drawn (decoded) against
-// the same tile fetched from the stand-in, the index look-up alone, and how
-// both change as the cache grows to 5,000 tiles.
+// The map's tile cache in Chromium, with the real worker, SQLite database and
+// private file system: a cached tile from request to drawn on its canvas (as
+// the map's tile layer draws it) against the same tile fetched from the
+// stand-in into an image and decoded, with the worker's parts (the look-up
+// with the bytes' read, the decoding), and how they change as the cache grows
+// to 5,000 tiles.
 //
 //   node bench/tile_cache.mjs [--tiles 5000] [--samples 300]
 /* global window, document, location, Image -- page functions */
@@ -22,18 +24,11 @@ await withStandIn('tile-cache', async ({ base, hook, browser }) => {
 
   // Tiles by index: z 16, a block 100 wide.
   await page.evaluate(() => {
-    const client = window.tileFixture.client;
+    const { client, drawTile } = window.tileFixture;
     const tile = (i) => ({
       url: `${location.origin}/tiles/${'abc'[i % 3]}/16/${40000 + (i % 100)}/${25000 + Math.floor(i / 100)}.png`,
       key: `bench|16/${i}`,
     });
-    const draw = async (bytes, type) => {
-      const url = URL.createObjectURL(new Blob([bytes], { type }));
-      const img = new Image();
-      img.src = url;
-      await img.decode();
-      URL.revokeObjectURL(url);
-    };
     window.bench = {
       /** Loads tiles [from, to) through the cache, `parallel` at a time; the milliseconds it took. */
       async fill(from, to, parallel) {
@@ -46,20 +41,23 @@ await withStandIn('tile-cache', async ({ base, hook, browser }) => {
         await client.flush();
         return performance.now() - started;
       },
-      /** Cached tiles drawn one by one: request to decoded picture, and the worker's look-up. */
+      /** Cached tiles drawn one by one: request to picture on a canvas, and the worker's parts. */
       async hits(count, below) {
         const total = [];
         const lookup = [];
+        const decode = [];
         for (let n = 0; n < count; n++) {
           const i = Math.floor(Math.random() * below);
+          const canvas = document.createElement('canvas');
           const started = performance.now();
           const answer = await client.getTile(tile(i));
-          await draw(answer.bytes, answer.contentType);
+          drawTile(canvas, answer);
           total.push(performance.now() - started);
           lookup.push(answer.lookupMs);
+          decode.push(answer.decodeMs);
           if (answer.source !== 'cache') throw new Error(`tile ${i} came from ${answer.source}`);
         }
-        return { total, lookup };
+        return { total, lookup, decode };
       },
       /** The same tiles fetched by the page from the stand-in (past the browser's own cache). */
       async fetched(count, below) {
@@ -93,6 +91,7 @@ await withStandIn('tile-cache', async ({ base, hook, browser }) => {
       fillPerTile: fillMs / STEP,
       hit: stats(hits.total),
       lookup: stats(hits.lookup),
+      decode: stats(hits.decode),
       fetch: stats(fetched),
       mb: cache.bytes / 1e6,
       usageMb: usage / 1e6,
@@ -102,16 +101,24 @@ await withStandIn('tile-cache', async ({ base, hook, browser }) => {
   await context.close();
 
   console.log(`\ntile cache in Chromium, ${SAMPLES} draws per row, in ms (median / p99):\n`);
+  const fmt3 = (s) => `${s.median.toFixed(3).padStart(7)} /${s.p99.toFixed(3).padStart(7)}`;
   console.log(
-    'tiles   fill/tile  cached->drawn      fetch->drawn       index look-up     tile MB  storage MB',
+    'tiles   fill/tile  cached->drawn      fetch->drawn       look-up + read     decode            tile MB  storage MB',
   );
   for (const r of rows) {
     console.log(
       `${String(r.tiles).padEnd(8)}${fmt(r.fillPerTile)}   ${fmt(r.hit.median)} /${fmt(r.hit.p99)}  ` +
-        `${fmt(r.fetch.median)} /${fmt(r.fetch.p99)}  ${r.lookup.median.toFixed(3).padStart(7)} /${r.lookup.p99
-          .toFixed(3)
-          .padStart(7)}  ${r.mb.toFixed(1).padStart(7)}  ${r.usageMb.toFixed(1).padStart(9)}`,
+        `${fmt(r.fetch.median)} /${fmt(r.fetch.p99)}  ${fmt3(r.lookup)}   ${fmt3(r.decode)}  ` +
+        `${r.mb.toFixed(1).padStart(7)}  ${r.usageMb.toFixed(1).padStart(9)}`,
     );
   }
-  console.log('\nfill/tile: a miss through the cache (fetch, file, row), 8 at a time, per tile.');
+  const last = rows.at(-1);
+  console.log(
+    `\nat ${last.tiles} tiles, median: cached->drawn ${last.hit.median.toFixed(2)} ms, ` +
+      `reference fetch->drawn ${last.fetch.median.toFixed(2)} ms (aim: at most the reference)`,
+  );
+  console.log(
+    '\nfill/tile: a miss through the cache (fetch, row and bytes written), 8 at a time, per tile.' +
+      '\nlook-up + read, decode: inside the worker; the rest of cached->drawn is the two messages and the draw.',
+  );
 });

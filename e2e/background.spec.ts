@@ -1,4 +1,4 @@
-import { test, expect } from './harness.ts';
+import { test, expect, pauseClockAt } from './harness.ts';
 
 const START = new Date('2026-01-10T09:00:00+03:30');
 
@@ -9,8 +9,7 @@ test('the service worker syncs the messages 15 seconds after start, then every 1
 }) => {
   await context.grantPermissions(['notifications']);
   // The page's clock stands still from the start: only the test moves it on.
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(new Date(START.getTime() + 1));
+  await pauseClockAt(page, new Date(START.getTime() + 1));
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'تاور' })).toBeVisible(); // the splash screen's logo
 
@@ -37,9 +36,11 @@ test('the service worker syncs the messages 15 seconds after start, then every 1
     const registration = await navigator.serviceWorker.ready;
     if (!registration.active?.scriptURL.endsWith('/sw.js')) throw new Error('not our worker');
   });
+  // The page arms the task's timer after the worker is ready; no event marks it armed.
   await page.waitForTimeout(500);
 
   await page.clock.runFor(14_500);
+  // Nothing is due yet: a fixed wait shows that no request follows.
   await page.waitForTimeout(1000);
   expect(await service.requests({ path: 'getUserNotifs' })).toHaveLength(0);
 
@@ -95,6 +96,7 @@ test('the service worker syncs the messages 15 seconds after start, then every 1
   await expect.poll(async () => (await service.requests({ path: 'getUserNotifs' })).length).toBe(2);
   const again = await service.requests({ path: 'getUserNotifs' });
   expect(Object.fromEntries(again[1].fields)).toMatchObject({ page: '0' });
+  // No new message: a fixed wait shows that no further notification follows.
   await page.waitForTimeout(500);
   expect(await shown()).toEqual(notifications);
 });

@@ -43,6 +43,7 @@ test('a car wash shows its pictures, texts and ranks, and every comment once', a
 
   // Pages follow each other, with no one scrolling, until the last one.
   await expect(page.getByTestId('comment')).toHaveCount(24);
+  // Past the last page nothing is asked: no event can show an absent request.
   await page.waitForTimeout(300);
   expect(await pagesAsked(service, 'getServiceComments')).toEqual(['0', '1', '2']);
   await expect(page.getByTestId('comment').first()).toContainText('۱۴۰۵/۰۹/۲۰');
@@ -66,6 +67,7 @@ test('a service answering every page with the same comments is asked no further'
   await openScreens(page, service, ['/setting', '/service']);
   await openFirstCarwash(page);
   await expect(page.getByTestId('comment')).toHaveCount(10);
+  // Nothing more is asked after the short page: no event can show an absent request.
   await page.waitForTimeout(800);
   expect(await pagesAsked(service, 'getServiceComments')).toEqual(['0', '1']);
   await expect(page.getByTestId('comment')).toHaveCount(10);
@@ -170,6 +172,7 @@ test('a car wash with unusable data: no number dials nothing, no picture is draw
   ]);
 
   await page.getByRole('button', { name: 'تماس' }).click();
+  // Nothing is dialled: no event can show an absent launch.
   await page.waitForTimeout(200);
   expect(await launched(page)).toEqual([]);
 });

@@ -66,6 +66,7 @@ test('the send button: enabled only with a ready picture and none missing or on 
   let opened = false;
   page.on('filechooser', () => (opened = true));
   await row(page, 'تصویر روی کارت ملی').click();
+  // No file chooser opens: no event can show an absent one.
   await page.waitForTimeout(300);
   expect(opened).toBe(false);
 });

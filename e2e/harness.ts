@@ -1,6 +1,8 @@
-/** What every browser test shares: the stand-in service's test hooks. */
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+/** What every browser test shares: a stand-in service per worker and its test hooks. */
+import { existsSync } from 'node:fs';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { ReceivedRequest } from '../dev/service/http.ts';
+import { startService } from '../dev/service/server.ts';
 
 export type { ReceivedRequest };
 
@@ -31,7 +33,27 @@ export class Service {
   }
 }
 
-export const test = base.extend<{ service: Service }>({
+const STATIC_DIR = 'dist';
+
+export const test = base.extend<{ service: Service }, { serviceUrl: string }>({
+  // One stand-in per worker, on a free port, serving the built app: its state is in
+  // memory, so workers never see each other's drivers, trips or failures.
+  serviceUrl: [
+    // Playwright reads a fixture's dependencies from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!existsSync(`${STATIC_DIR}/index.html`)) {
+        throw new Error('No built app: run `E2E_FIXTURES=1 npx vite build` first.');
+      }
+      const running = await startService({ port: 0, staticDir: STATIC_DIR, quiet: true });
+      await use(running.url);
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serviceUrl }, use) => {
+    await use(serviceUrl);
+  },
   service: async ({ request }, use) => {
     const service = new Service(request);
     await service.reset();
@@ -40,3 +62,13 @@ export const test = base.extend<{ service: Service }>({
 });
 
 export { expect };
+
+/**
+ * Installs the page's fake clock standing still at `time`, before the page loads.
+ * The installed clock runs until it is paused, and pausing in its past fails: on a
+ * busy machine more than a moment passes between the two calls, so it starts early.
+ */
+export async function pauseClockAt(page: Page, time: Date): Promise<void> {
+  await page.clock.install({ time: new Date(time.getTime() - 60_000) });
+  await page.clock.pauseAt(time);
+}

@@ -100,13 +100,23 @@ interface Row {
   size?: { width: number; height: number };
   /** What opens a screen pushed over the route: the element tapped. */
   tap?: string;
+  /** Which look of the screen the scenario gives, where one route has several. */
+  look?: string;
 }
 
 const rows: Row[] = [
   { route: '/dashboard' },
-  { route: '/dashboard', scenario: { driverStatus: '7', hasActiveCampaign: false, hasRequested: false } },
-  { route: '/dashboard', scenario: { driverStatus: '7', hasActiveCampaign: false, hasRequested: true } },
-  { route: '/dashboard', scenario: { driverStatus: '7', hasActiveCampaign: true } },
+  {
+    route: '/dashboard',
+    scenario: { driverStatus: '7', hasActiveCampaign: false, hasRequested: false },
+    look: 'no campaign',
+  },
+  {
+    route: '/dashboard',
+    scenario: { driverStatus: '7', hasActiveCampaign: false, hasRequested: true },
+    look: 'requested',
+  },
+  { route: '/dashboard', scenario: { driverStatus: '7', hasActiveCampaign: true }, look: 'active campaign' },
   ...[
     '/registry',
     '/validation',
@@ -160,14 +170,10 @@ const rows: Row[] = [
   { route: '/tickets', scenario: hard, size: SMALL, tap: '[data-testid="ticket-row"]' },
 ];
 
-test('no screen scrolls sideways on a phone, with usual and hard texts, at 390 and at 320 wide', async ({
-  page,
-  service,
-}) => {
-  test.setTimeout(240_000);
-  const wide: string[] = [];
-  for (const { route, scenario = {}, size = PHONE, tap } of rows) {
-    await service.reset();
+// Each case is a test of its own, so a failure names it and the cases spread over the workers.
+for (const { route, scenario = {}, size = PHONE, tap, look } of rows) {
+  const label = `${route}${tap ? ` > ${tap}` : ''} ${size.width}x${size.height}${scenario === hard ? ' hard' : ''}${look ? ` ${look}` : ''}`;
+  test(`no sideways scroll: ${label}`, async ({ page, service }) => {
     await service.scenario(scenario);
     await page.setViewportSize(size);
     await openScreens(page, service, [route], { user: true });
@@ -178,9 +184,8 @@ test('no screen scrolls sideways on a phone, with usual and hard texts, at 390 a
       await expect.poll(() => page.evaluate(() => window.screens!.nav.stack().length)).toBe(2);
       await page.waitForLoadState('networkidle');
     }
+    // Pictures and fonts settle after the network is idle; no event marks their last layout.
     await page.waitForTimeout(300);
-    const label = `${route}${tap ? ` > ${tap}` : ''} ${size.width}x${size.height}${scenario === hard ? ' hard' : ''}`;
-    for (const scroller of await sidewaysScrollers(page)) wide.push(`${label} ${scroller}`);
-  }
-  expect(wide).toEqual([]);
-});
+    expect(await sidewaysScrollers(page)).toEqual([]);
+  });
+}

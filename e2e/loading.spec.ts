@@ -20,6 +20,7 @@ test('the busy layer takes every tap, the app bar’s included, and lets them th
   await setLoading(page, true);
   await expect(page.getByRole('progressbar')).toBeVisible();
   for (const name of ['back', 'save']) await tapAt(page, name);
+  // The taps must not arrive: no event can show an absent tap.
   await page.waitForTimeout(200);
   await expect(page.locator('output')).toHaveText('taps: ');
 

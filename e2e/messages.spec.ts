@@ -51,6 +51,7 @@ test('with no messages the screen says so, and the text cannot be pulled', async
   await openScreens(page, service, ['/setting', '/message']);
   await expect(page.getByText('پیامی یافت نشد.')).toBeVisible();
   await pull(page);
+  // The pull asks nothing: no event can show an absent request.
   await page.waitForTimeout(300);
   expect(await pagesAsked(service, 'getUserNotifs')).toEqual(['0']);
   await expect(page.getByText('پیامی یافت نشد.')).toBeVisible();

@@ -59,7 +59,7 @@ for (const s of screens) {
         await scrollToEnd(page, s.route);
         await expect.poll(() => rows.count()).toBeGreaterThan(count);
       }
-      // Past the last page, scrolling asks nothing more.
+      // Past the last page, scrolling asks nothing more (a fixed wait: no event shows an absent request).
       await layer(page, s.route).evaluate((l) => l.scrollTo(0, 0));
       await scrollToEnd(page, s.route);
       await page.waitForTimeout(300);
@@ -114,6 +114,7 @@ for (const s of screens) {
       await expect(rows).toHaveCount(first);
 
       // The list goes on from where it was, not from its first page, each page once.
+      // A fixed wait first: the failed page must not be asked again by itself, and no event shows that.
       await page.waitForTimeout(300);
       await service.scenario({ failures: {} });
       const failed = (await pagesAsked(service, s.path)).length;
@@ -146,6 +147,7 @@ test('paging across stacked screens: a finished list, another list above it, bac
   await page.evaluate(() => window.screens!.nav.pop());
   await layer(page, '/job').evaluate((l) => l.scrollTo(0, 0));
   await scrollToEnd(page, '/job');
+  // The list kept its end: nothing more is asked, and no event can show an absent request.
   await page.waitForTimeout(300);
   await expect(rows).toHaveCount(25);
   expect(await pagesAsked(service, 'getActivities')).toEqual(['0', '1', '2']);
@@ -208,6 +210,7 @@ test.describe('pulling a list shorter than the screen', () => {
     await openScreens(page, service, ['/dashboard', '/emtiaz']);
     await expect(page.getByText('شما تاکنون امتیازی کسب نکرده اید.')).toBeVisible();
     await pull(page);
+    // The pull asks nothing: no event can show an absent request.
     await page.waitForTimeout(500);
     expect(await pagesAsked(service, 'getScores')).toEqual(['0']);
   });

@@ -256,6 +256,7 @@ for (const [how, leave] of leftDuringSave) {
     await leave(page);
     await expect.poll(() => stackNames(page)).toEqual(['/setting']);
     await expectToast(page, 'اطلاعات کاربری با موفقیت ثبت شد.');
+    // The delayed save ends meanwhile; only a fixed wait shows that it closes nothing later.
     await page.waitForTimeout(1800);
     expect(await stackNames(page)).toEqual(['/setting']);
   });

@@ -1,6 +1,6 @@
 /** The sign-in road: the splash, the wizard, the mobile number and the one-time code. */
 import type { Page } from '@playwright/test';
-import { test, expect, type Service } from './harness.ts';
+import { test, expect, type Service, pauseClockAt } from './harness.ts';
 import { expectToast, stackNames } from './screens.ts';
 
 const START = new Date('2026-01-10T09:00:00+03:30');
@@ -10,8 +10,7 @@ const DISABLED = 'rgb(176, 186, 215)';
 
 /** Opens the app's screens from `stack` with the page clock standing still. */
 async function open(page: Page, stack: string, token?: string): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(new Date(START.getTime() + 1));
+  await pauseClockAt(page, new Date(START.getTime() + 1));
   const query = new URLSearchParams({ stack });
   if (token) query.set('token', token);
   await page.goto(`/e2e/fixtures/screens.html?${query.toString()}`);
@@ -124,6 +123,43 @@ test('a new driver: the logo for 2 s, the wizard, the number, a typed code, then
   await expect.poll(() => stackNames(page)).toEqual(['/profile']);
   expect(await sent(service, 'confirm')).toBe(1);
   expect(await page.evaluate(() => window.screens!.nav.canPop())).toBe(false);
+});
+
+test('the wizard draws the page in view and loads its picture only; its shadow fills its 120-high box', async ({
+  page,
+}) => {
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    const name = new URL(r.url()).pathname;
+    if (/^\/assets\/images\/(logo2|slide2@2x|slide2n|SUV|tick)\./.test(name)) pictures.push(name);
+  });
+  await open(page, '/');
+  await page.clock.runFor(2100);
+  await expect(page.getByRole('button', { name: 'ادامه' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'کسب درآمد بیشتر' })).toHaveCount(0);
+  expect(pictures).toEqual(['/assets/images/logo2.svg']);
+
+  // 600 x 80 drawn 120 high is 900 wide: the 260-wide box shows its middle, from the top.
+  const shadow = await page.getByTestId('wizard-shadow').evaluate((img) => {
+    const own = img.getBoundingClientRect();
+    const box = img.parentElement!.getBoundingClientRect();
+    return {
+      height: own.height,
+      width: own.width,
+      box: [box.width, box.height],
+      centred: Math.abs(own.left + own.width / 2 - (box.left + box.width / 2)) < 1,
+      top: own.top === box.top,
+    };
+  });
+  expect(shadow).toEqual({ height: 120, width: 900, box: [260, 120], centred: true, top: true });
+
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'ادامه' }).click();
+  await expect(page.getByRole('heading', { name: 'کسب درآمد بیشتر' })).toBeInViewport();
+  expect(pictures).toEqual(['/assets/images/logo2.svg', '/assets/images/slide2@2x.png']);
+  // Once the move has ended only the page in view is drawn.
+  await expect(page.getByRole('heading', { name: 'همین حالا شروع کنید' })).toHaveCount(0);
+  await expect(page.getByTestId('wizard-shadow')).toHaveCount(1);
 });
 
 test('both links of the consent line open the policy page', async ({ page }) => {

@@ -11,6 +11,8 @@ interface Drawn {
 interface Fixture {
   show(latitude: number, longitude: number, zoom: number): Promise<Drawn>;
   sizes(): string[];
+  downgraded(): number | undefined;
+  oldFiles(): Promise<string[] | null>;
   client: {
     stats(): Promise<{ count: number; bytes: number; maxBytes: number; caching: boolean }>;
     flush(): Promise<void>;
@@ -32,6 +34,9 @@ const show = (page: Page, zoom = 16, dLng = 0) =>
 
 const stats = (page: Page) =>
   page.evaluate(() => (window as unknown as FixturePage).tileFixture.client.stats());
+
+const oldFiles = (page: Page) =>
+  page.evaluate(() => (window as unknown as FixturePage).tileFixture.oldFiles());
 
 async function served(page: Page): Promise<TileRequest[]> {
   return (await (await page.request.get('/__test/tiles')).json()) as TileRequest[];
@@ -103,4 +108,38 @@ test('the cache keeps its bound by evicting the least recently drawn tiles', asy
   expect(after.bytes).toBeLessThanOrEqual(bound);
   expect(after.count).toBeLessThan(drawn);
   expect(after.count).toBeGreaterThan(0);
+});
+
+test('a cache written when the bytes were files still draws, offline too, and moves into the database', async ({
+  page,
+  context,
+  service,
+}) => {
+  void service;
+  await open(page);
+  const first = await show(page);
+  await page.evaluate(() => (window as unknown as FixturePage).tileFixture.client.flush());
+  await open(page, '?downgrade');
+  expect(await page.evaluate(() => (window as unknown as FixturePage).tileFixture.downgraded())).toBe(
+    first.drawn,
+  );
+  expect(await oldFiles(page)).toHaveLength(first.drawn);
+
+  await context.setOffline(true);
+  expect(await show(page)).toEqual(first);
+  expect(await page.evaluate(() => (window as unknown as FixturePage).tileFixture.sizes())).toContain(
+    '256x256',
+  );
+  await page.evaluate(() => (window as unknown as FixturePage).tileFixture.client.flush());
+  await expect.poll(() => oldFiles(page)).toEqual([]);
+
+  // Opened again with every tile moved: the old folder goes, the tiles draw from the database.
+  await context.setOffline(false);
+  await open(page);
+  await context.setOffline(true);
+  expect(await stats(page)).toMatchObject({ count: first.drawn, caching: true });
+  expect(await oldFiles(page)).toBeNull();
+  expect(await show(page)).toEqual(first);
+  await context.setOffline(false);
+  expect(await served(page)).toHaveLength(first.drawn);
 });

@@ -156,7 +156,15 @@ test('the end of the trip with the service failing: a red toast, still tracking,
   await expect(yes(page)).toBeEnabled();
   expect(await stored(page)).toMatchObject({ status: 0 });
 
-  // Registered again: the next fix is recorded.
+  // Registered again in a new context: the car still stands where it was last recorded, which is not recorded twice.
+  const standing = await positions(page);
+  await page.clock.runFor(5000);
+  await firstFix(page, standing);
+  const cells = [...(await recordedEntries(page))].map((e) => e.slice(0, 7));
+  expect(cells).toHaveLength(4);
+  expect(new Set(cells).size).toBe(4);
+
+  // The next fix in a new cell is recorded.
   const before = await positions(page);
   await context.setGeolocation({ ...inside(4), accuracy: 5 });
   await page.clock.runFor(5000);
@@ -196,6 +204,36 @@ test('opened at start-up without a trip, the map takes the stored one with its d
   await endTripButton(page).click();
   await yes(page).dblclick();
   await onDashboard(page);
+});
+
+test('the map shows the restored clock from its first frame, and the end dialog has its picture offline', async ({
+  page,
+  context,
+  service,
+}) => {
+  // Every text the clock ever shows, from the first frame on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __clock: string[] }).__clock = seen;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('p')) {
+        const text = t.textContent ?? '';
+        if (/^\d+:\d\d:\d\d$/.test(text) && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await openTrip(page, context, service, { store: { count: 12 } });
+  await expect(page.getByText(/^0:01:0[0-3]$/)).toBeVisible();
+  const clock = await page.evaluate(() => (window as unknown as { __clock: string[] }).__clock);
+  expect(clock[0]).toMatch(/^0:01:0[0-3]$/);
+
+  await context.setOffline(true);
+  await endTripButton(page).click();
+  const picture = page.getByRole('dialog').locator('img');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await page.getByRole('button', { name: 'خیر' }).click();
+  await context.setOffline(false);
 });
 
 test('the map without any stored trip gives way to the dashboard', async ({ page, context, service }) => {
@@ -377,5 +415,57 @@ test.describe('in the whole app', () => {
     expect(await tripStore(page)).toMatchObject({ status: 2, points: '', trip: '' });
     expect(await service.requests({ path: '/endTrip' })).toHaveLength(1);
     expect((await receivedEntries(service)).length).toBeGreaterThanOrEqual(6);
+  });
+  /** Starts a trip from the dashboard and drives `cells` new cells; answers the entries recorded. */
+  async function tripOf(page: Page, context: BrowserContext, service: Service, cells: number) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...inside(0), accuracy: 5 });
+    await page.clock.install({ time: START });
+    const token = await service.signedInToken();
+    await startApp(page, token);
+    await page.getByRole('button', { name: 'شروع تردد' }).click();
+    await page.clock.runFor(2100);
+    await expect(endTripButton(page)).toBeVisible();
+    for (let i = 1; i < cells; i++) await step(page, context, inside(i));
+    return token;
+  }
+
+  test('a trip the service refuses to end (404) ends on the phone: the dashboard, also after a reload', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const token = await tripOf(page, context, service, 12);
+    await service.scenario({ failures: { '/endTrip': { status: 404, data: 'سفر یافت نشد' } } });
+    await endTripButton(page).click();
+    await yes(page).click();
+    await expect.poll(() => names(page)).toEqual(['/dashboard']);
+    await expect(page.getByRole('status').filter({ hasText: 'سفر یافت نشد' })).toBeVisible();
+    expect(await tripStore(page)).toMatchObject({ status: 2, points: '', trip: '' });
+    // Every cell driven reached the service before the end was asked for.
+    const cells = new Set((await receivedEntries(service)).map((e) => e.slice(0, 7)));
+    expect(cells.size).toBe(12);
+
+    await startApp(page, token);
+    await expect.poll(() => names(page)).toEqual(['/dashboard']);
+    await expect(endTripButton(page)).toHaveCount(0);
+  });
+
+  test('a server error (500) on the end keeps the trip, also after a reload', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const token = await tripOf(page, context, service, 3);
+    await service.scenario({ failures: { '/endTrip': { status: 500, data: 'خطای سرور' } } });
+    await endTripButton(page).click();
+    await yes(page).click();
+    await expect(page.getByText('خطا در ارتباط با سرور')).toBeVisible();
+    expect(await names(page)).toEqual(['/dashboard', '/map']);
+    expect(await tripStore(page)).toMatchObject({ status: 0 });
+
+    await startApp(page, token);
+    await expect(endTripButton(page)).toBeVisible();
+    expect(await names(page)).toEqual(['/map']);
   });
 });

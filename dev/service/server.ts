@@ -42,6 +42,8 @@ export interface RunningService {
 
 const requests: ReceivedRequest[] = [];
 const failureCounts = new Map<string, number>();
+/** The running servers, so that a scenario can close their kept-alive connections. */
+const servers = new Set<Server>();
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -100,6 +102,11 @@ async function answerApi(
     return;
   }
   const field = (name: string) => request.fields.find(([k]) => k === name)?.[1];
+  if (failure?.actThenDrop) {
+    await route?.({ request, field });
+    req.socket.destroy();
+    return;
+  }
   const result: RouteResult = failure
     ? failureReply(failure)
     : route
@@ -161,6 +168,10 @@ async function answerTestHook(
     const patch = JSON.parse((await readBody(req)).toString('utf8') || '{}') as Partial<Scenario>;
     state.scenario = { ...defaultScenario(), ...state.scenario, ...patch };
     failureCounts.clear();
+    // Connections kept alive from before would let a browser send a request whose reply is lost again by itself.
+    if (Object.values(state.scenario.failures).some((f) => f.actThenDrop)) {
+      for (const server of servers) server.closeIdleConnections();
+    }
     sendJson(res, 200, state.scenario);
     return;
   }
@@ -247,6 +258,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const url = new URL(req.url ?? '/', `http://${host}`);
     const path = url.pathname;
     for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
+    if (Object.values(state.scenario.failures).some((f) => f.actThenDrop))
+      res.setHeader('Connection', 'close');
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -301,6 +314,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolveListen());
   });
+  servers.add(server);
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://${host}:${port}`,
@@ -308,6 +322,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     requests,
     close: () =>
       new Promise<void>((r) => {
+        servers.delete(server);
         server.closeAllConnections();
         server.close(() => r());
       }),

@@ -16,6 +16,13 @@ export interface PathFailure {
   raw?: string;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /**
+   * Act on the request as usual, then close the connection without a reply:
+   * a reply lost after the service has acted. While a scenario names it,
+   * every reply says "Connection: close", so that no kept-alive connection is
+   * left over for a browser to send the request on again by itself.
+   */
+  actThenDrop?: boolean;
   /** How many requests fail; absent means every one. */
   times?: number;
 }

@@ -215,7 +215,7 @@ describe('which failed attempts are sent again', () => {
   const table: [string, string, unknown, boolean][] = [
     ...creating.flatMap((path): [string, string, unknown, boolean][] => [
       [path, 'time-out', timeout, false],
-      [path, 'refused', refused, true],
+      [path, 'refused', refused, false],
       [path, 'program fault', bug, false],
     ]),
     ...others.flatMap((path): [string, string, unknown, boolean][] => [
@@ -249,10 +249,14 @@ describe('which failed attempts are sent again', () => {
     expect(clock.waits).toEqual([]);
   });
 
-  it('sends a creating operation again after a refused connection', async () => {
+  it('gives a creating operation whose connection failed back to the driver after that one attempt', async () => {
     const client = scriptedClient(['transport', reply(200, '{"status":200,"data":31}')]);
-    expect(await remoteWith(client).createTicket('t', 'عنوان', 'متن')).toEqual({ status: 200, data: 31 });
-    expect(client.attempts).toBe(2);
+    const clock = fastClock();
+    expect(await outcome(remoteWith(client, clock).createTicket('t', 'عنوان', 'متن'))).toEqual({
+      error: NO_CONNECTION_TEXT,
+    });
+    expect(client.attempts).toBe(1);
+    expect(clock.waits).toEqual([]);
   });
 });
 
@@ -391,6 +395,26 @@ describe('against the stand-in service', () => {
     const envelope = await remote.getUserInfo(token);
     expect(envelope.status).toBe(200);
     expect(sent().filter(([p]) => p === 'getUserInfo')).toHaveLength(3);
+  });
+
+  it.each<[string, (r: RemoteDataSource, token: string) => Promise<unknown>]>([
+    ['login', (r) => r.login('09121234567', 'Pixel 7', 'a1b2', 'android')],
+    ['resendcode', (r, t) => r.resend(t)],
+    ['createTicket', (r, t) => r.createTicket(t, 'عنوان', 'متن')],
+    ['sendTicketMessage', (r, t) => r.sendTicketMessage(t, '1', 'سلام')],
+    ['sendCommentForService', (r, t) => r.sendCommentForService(t, 1, 4, 'خوب')],
+    ['sendInviteDriver', (r, t) => r.sendInvite(t, 'رضا', '09351112233')],
+  ])('sends %s once when the service acts and the connection drops before the reply', async (path, call) => {
+    await hook('/__test/scenario', { failures: { [path]: { actThenDrop: true } } });
+    expect(await outcome(call(remote, token))).toEqual({ error: NO_CONNECTION_TEXT });
+    expect(sent().filter(([p]) => p === path)).toHaveLength(1);
+  });
+
+  it('retries a read whose reply was lost after the service acted, and answers it', async () => {
+    await hook('/__test/scenario', { failures: { getTicketsList: { actThenDrop: true, times: 2 } } });
+    const envelope = await remote.getTicketsList(token, 0);
+    expect(envelope.status).toBe(200);
+    expect(sent().filter(([p]) => p === 'getTicketsList')).toHaveLength(3);
   });
 
   it('sends a slow new ticket once: the service took it, and the driver is told of the failure', async () => {

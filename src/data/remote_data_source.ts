@@ -48,16 +48,15 @@ export const CREATING_PATHS: ReadonlySet<string> = new Set([
 
 /**
  * Whether a failed attempt of the operation at `path` may be sent again.
- * An attempt that ran out of time may have reached the service, which may
- * have acted on it: an operation that creates something is then not sent a
- * second time (the driver sees the failure and decides). Any other failure of
- * the transport may have kept the request on the phone, and reads are safe to
- * repeat. A fault of the program is never retried.
+ * A request whose reply was lost (a time-out, a reset or closed connection)
+ * may have reached the service, which may have acted on it: an operation
+ * that creates something is never sent a second time (the driver sees the
+ * failure and decides). Reads are safe to repeat. A fault of the program is
+ * never retried.
  */
 export function mayRetry(path: string, failure: unknown): boolean {
   if (!(failure instanceof HttpTransportError)) return false;
-  if (failure instanceof HttpTimeoutError) return !CREATING_PATHS.has(path);
-  return true;
+  return !CREATING_PATHS.has(path);
 }
 
 /** Time as the client sees it; tests replace it so that nothing really waits. */

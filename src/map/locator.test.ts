@@ -4,7 +4,8 @@ import type { JsonObject, JsonStore } from '../platform/json_store.ts';
 import { pointsDigitOffset } from '../settings.ts';
 import { geohash } from './geohash.ts';
 import { KalmanLatLong } from './kalman_filter.ts';
-import { Locator, MAX_SEND_ENTRIES, sendWaitingPoints, type Fix } from './locator.ts';
+import type { Fix } from '../platform/location.ts';
+import { Locator, MAX_SEND_ENTRIES, sendWaitingPoints } from './locator.ts';
 import { distance, hashDate } from './map_utils.ts';
 import { DEFAULT_CENTRE } from './model/defaults.ts';
 import type { Position } from './model/position.ts';
@@ -337,6 +338,48 @@ describe('a store write that fails loses no entry', () => {
     });
   }
 
+  /** The trip store, whose fix transactions (those writing "count") fail `times` in a row after the first `after`. */
+  function failingFixWrites(after: number, times: number): JsonStore {
+    let seen = 0;
+    return Object.assign(Object.create(bed.store) as JsonStore, {
+      update: ((keys, change) =>
+        bed.store.update(keys, (current) => {
+          const outcome = change(current);
+          if ('count' in outcome.changes && seen++ >= after && seen <= after + times) {
+            throw new DOMException('disk full', 'QuotaExceededError');
+          }
+          return outcome;
+        })) as JsonStore['update'],
+    });
+  }
+
+  it('fixes whose writes fail in a row while the car drives on reach the service once each, in order', async () => {
+    await bed.store.set('count', 7);
+    const r = rig({ store: failingFixWrites(2, 4) });
+    const path = northward(14);
+    await r.drive(path);
+    await r.locator.idle();
+    expect(r.errors).toHaveLength(4);
+    const cells = [...delivered(), ...(await waiting())].map((e) => e.slice(0, 7));
+    expect(cells).toEqual(path.map((p) => geohash(p.latitude, p.longitude)));
+    expect(delivered()).toHaveLength(10);
+    // Every fix counted, and the distance of the failed ones too.
+    expect(await bed.store.get('count')).toBe(7 + 14);
+    expect(((await bed.store.get('totalDistance')) as number) * 1000).toBeCloseTo(13 * 160, -1);
+  });
+
+  it('what the last failed writes owe goes into the store when the context stops', async () => {
+    const r = rig({ store: failingFixWrites(1, 2) });
+    const path = northward(3);
+    await r.drive(path);
+    expect(await waiting()).toHaveLength(1);
+    await r.locator.stop();
+    expect((await waiting()).map((e) => e.slice(0, 7))).toEqual(
+      path.map((p) => geohash(p.latitude, p.longitude)),
+    );
+    expect(await bed.store.get('count')).toBe(3);
+  });
+
   it('a fix whose entry was not stored leaves its cell open for the next fix', async () => {
     const r = rig({ store: failingOnce((_, changes) => 'points' in changes) });
     const home = at(0);
@@ -534,6 +577,26 @@ describe('the distance', () => {
     expect(Number.isFinite(last.latitude) && Number.isFinite(last.longitude)).toBe(true);
     expect(r.distance * 1000).toBeCloseTo(100, -1);
     expect(r.of('DistanceReturn').every((m) => Number.isFinite(m.distance))).toBe(true);
+  });
+
+  it('a new context does not record again the cell the last one left waiting', async () => {
+    const first = rig();
+    const path = northward(3);
+    await first.drive(path);
+    await first.locator.stop();
+    // After a failed end, the next context's first fix finds the car where it stood.
+    const second = rig();
+    await second.drive([path[2]!, path[2]!]);
+    await second.locator.idle();
+    expect([...delivered(), ...(await waiting())].map((e) => e.slice(0, 7))).toEqual(
+      path.map((p) => geohash(p.latitude, p.longitude)),
+    );
+    // Once it moves on, it records as before, and the batch fills at ten new cells.
+    await second.drive(northward(10, 160, -2720));
+    await second.locator.idle();
+    expect(delivered().map((e) => e.slice(0, 7))).toEqual(
+      [...path, ...northward(10, 160, -2720)].map((p) => geohash(p.latitude, p.longitude)),
+    );
   });
 
   it('carries distance and allowance over a restart', async () => {

@@ -15,11 +15,20 @@
  * after a long outage the backlog goes in bounded sends, one after another,
  * until only the batch being filled is left.
  *
+ * A fix whose store transaction fails is not forgotten: its entry, its count
+ * and its distance stay pending here and go, in order, into the next
+ * transaction that commits (or the last one tried when the context stops).
+ *
+ * A new context takes up the trip where the stored state leaves it: the
+ * distance counted, and the cell of the last waiting entry, so that a car
+ * standing where the last context recorded it is not recorded again.
+ *
  * The context's state belongs to one trip: when the store holds another trip,
  * or none, everything held for the last one is dropped, so that a context that
  * outlived its trip records the next one as a new context would.
  */
 import type { JsonObject, JsonStore } from '../platform/json_store.ts';
+import type { Fix } from '../platform/location.ts';
 import { geohash } from './geohash.ts';
 import { KalmanLatLong } from './kalman_filter.ts';
 import { checkIsValidArea, hashDate } from './map_utils.ts';
@@ -30,16 +39,6 @@ import { Status, statusAt } from './model/status.ts';
 import { readCount, readDistance, readPoints, TripKey } from './model/trip_store.ts';
 import { Network } from './network.ts';
 import { Odometer } from './odometer.ts';
-
-/** What the location source hands over for each fix. */
-export interface Fix {
-  latitude: number;
-  longitude: number;
-  /** Metres. */
-  accuracy: number;
-  /** Metres per second, when the source knows it. */
-  speed?: number | null;
-}
 
 export interface SendPort {
   send(message: ReturnData): void;
@@ -107,6 +106,13 @@ export function firstEntries(points: string, n: number): string {
   return points.slice(0, end);
 }
 
+/** A points text with `entries` appended, in order. */
+export function appendEntries(points: string, entries: readonly string[]): string {
+  if (entries.length === 0) return points;
+  const added = entries.join(',');
+  return points === '' ? added : `${points},${added}`;
+}
+
 /** The pause after the n-th failed send in a row: 5 s, doubling, at most 2 minutes. */
 export function retryDelayMs(failures: number): number {
   return Math.min(5_000 * 2 ** Math.max(0, failures - 1), 120_000);
@@ -164,6 +170,34 @@ interface Handled {
   token: string;
 }
 
+/** What fixes whose transaction failed still owe the store. */
+interface Unstored {
+  /** Entries, in recording order. */
+  entries: string[];
+  /** Handled fixes not yet in "count". */
+  fixes: number;
+  /** "totalDistance" is behind `Locator.totalDistance`. */
+  distance: boolean;
+}
+
+const nothingUnstored = (): Unstored => ({ entries: [], fixes: 0, distance: false });
+
+/** The writes that settle what is owed: the count, the distance and the entries, behind what is stored. */
+function owedChanges(stored: JsonObject, owed: Unstored, totalDistance: number): JsonObject {
+  const changes: JsonObject = {};
+  if (owed.fixes > 0) changes[TripKey.count] = readCount(stored[TripKey.count]) + owed.fixes;
+  if (owed.distance) changes[TripKey.totalDistance] = totalDistance;
+  if (owed.entries.length > 0)
+    changes[TripKey.points] = appendEntries(readPoints(stored[TripKey.points]), owed.entries);
+  return changes;
+}
+
+/** The cell of the last entry of a points text, or undefined when it holds none. */
+export function lastCellOf(points: string): string | undefined {
+  if (points === '') return undefined;
+  return points.slice(points.lastIndexOf(',') + 1, points.lastIndexOf(',') + 8);
+}
+
 export class Locator {
   /** The running trip, read by the first fix that finds one, then kept. */
   trip: NewTrip | undefined;
@@ -175,6 +209,10 @@ export class Locator {
   hashLists: string[] = [];
   /** Fixes handled since the last send; the periodic send trigger. */
   fixesSinceSend = 0;
+  /** The cell of the last entry a previous context left waiting: part of the batch being filled. */
+  private carriedCell: string | undefined;
+  /** What failed transactions could not write; it goes into the next one. */
+  private unstored: Unstored = nothingUnstored();
 
   private readonly store: JsonStore;
   private readonly now: () => Date;
@@ -217,6 +255,8 @@ export class Locator {
   /** Finishes the queued fixes and lets a send in flight settle; no fix is taken after it. */
   async stop(): Promise<void> {
     this.stopped = true;
+    await this.queue;
+    await this.flushUnstored().catch((error: unknown) => this.report(error));
     await this.idle();
   }
 
@@ -229,34 +269,56 @@ export class Locator {
   /** Handles one fix; its promise settles once the fix has been recorded and posted. */
   async callback(fix: Fix): Promise<void> {
     const now = this.now();
-    const batch = this.hashLists.slice();
+    // What this transaction would leave owing, should it fail.
+    let owed: Unstored | undefined;
     let handled: Handled | undefined;
     try {
       handled = await this.store.update(KEYS, (stored) => {
-        const changes: JsonObject = {};
-        const result = this.handle(fix, now, stored, changes);
+        const unstored: Unstored = { ...this.unstored, entries: this.unstored.entries.slice() };
+        const result = this.handle(fix, now, stored, unstored);
+        const changes = owedChanges(stored, unstored, this.totalDistance);
+        owed = unstored;
         // Reported while the transaction commits: the screen need not wait for the disk.
         if (result) this.postReports(result);
         return { changes, result };
       });
     } catch (error) {
-      // An entry that never reached the store is not recorded: a later fix in its cell records it.
-      this.hashLists = batch;
+      // Kept for the next transaction that commits: a car that has left the cell never records it again.
+      if (owed) this.unstored = owed;
       throw error;
     }
+    if (owed) this.unstored = nothingUnstored();
     if (handled) this.syncData(handled.points, handled.token, now.getTime());
   }
 
+  /** Writes what failed transactions owe the store, when the trip they belong to is still the stored one. */
+  private async flushUnstored(): Promise<void> {
+    const { entries, fixes, distance } = this.unstored;
+    const trip = this.trip;
+    if (!trip || (entries.length === 0 && fixes === 0 && !distance)) return;
+    await this.store.update(KEYS, (stored) => ({
+      changes:
+        tripIdOf(stored[TripKey.trip]) === trip.tripId
+          ? owedChanges(stored, { entries, fixes, distance }, this.totalDistance)
+          : {},
+      result: undefined,
+    }));
+    this.unstored = nothingUnstored();
+  }
+
   /** The synchronous part of a fix, inside the store transaction; `changes` collects what it writes. */
-  private handle(fix: Fix, now: Date, stored: JsonObject, changes: JsonObject): Handled | undefined {
+  private handle(fix: Fix, now: Date, stored: JsonObject, unstored: Unstored): Handled | undefined {
     const storedTripId = tripIdOf(stored[TripKey.trip]);
     // The trip held here has ended or given way to another: nothing of it may carry over.
-    if (this.trip && storedTripId !== this.trip.tripId) this.dropTrip();
+    if (this.trip && storedTripId !== this.trip.tripId) {
+      this.dropTrip();
+      Object.assign(unstored, nothingUnstored());
+    }
     // Only a running trip is recorded: not a parked or ended one.
     if (statusAt(stored[TripKey.status]) !== Status.TRACK) return undefined;
 
     // One per handled fix, so that the map screen can restore its clock as "count" × 5 s.
-    changes[TripKey.count] = readCount(stored[TripKey.count]) + 1;
+    unstored.fixes++;
 
     if (!this.trip) {
       if (storedTripId === undefined) {
@@ -269,9 +331,11 @@ export class Locator {
         this.report(error);
         return undefined;
       }
-      // A new context (after parking or a restart) takes up what was counted before it.
+      // A new context (after parking, a restart or a failed end) takes up what was counted and recorded before it.
       this.totalDistance = readDistance(stored[TripKey.totalDistance]);
-      if (readPoints(stored[TripKey.points]) !== '') this.sendDue = true;
+      const waiting = readPoints(stored[TripKey.points]);
+      this.carriedCell = lastCellOf(waiting);
+      if (waiting !== '') this.sendDue = true;
     }
 
     if (!this.feedFilter(fix, now)) return undefined;
@@ -285,12 +349,13 @@ export class Locator {
       inArea,
       stored,
       now,
-      changes,
+      unstored,
     );
 
     this.fixesSinceSend++;
     if (this.hashLists.length >= BATCH_CELLS || this.fixesSinceSend >= SEND_EVERY_FIXES) {
       this.hashLists = [];
+      this.carriedCell = undefined;
       this.fixesSinceSend = 0;
       this.sendDue = true;
     }
@@ -333,6 +398,9 @@ export class Locator {
     this.odometer.reset();
     this.filter.reset();
     this.hashLists = [];
+    this.carriedCell = undefined;
+    // Owed to a trip that has ended: its end has sent what the store held.
+    this.unstored = nothingUnstored();
     this.fixesSinceSend = 0;
     this.sendDue = false;
     this.failures = 0;
@@ -342,7 +410,9 @@ export class Locator {
 
   /**
    * Counts the move and records the fix: one entry per new cell of the batch,
-   * inside the areas, while allowance is left. Returns the waiting points text.
+   * inside the areas, while allowance is left. What it writes goes into
+   * `unstored`, behind what earlier failed transactions owe; returns the
+   * waiting points text once that is written.
    */
   updateLocalDataBase(
     move: number,
@@ -350,18 +420,17 @@ export class Locator {
     inArea: boolean,
     stored: JsonObject,
     now: Date,
-    changes: JsonObject,
+    unstored: Unstored,
   ): string {
-    const waiting = readPoints(stored[TripKey.points]);
-    const recorded = this.remaining > 0 && inArea && !this.hashLists.includes(cell);
+    const recorded =
+      this.remaining > 0 && inArea && !this.hashLists.includes(cell) && cell !== this.carriedCell;
     if (move > 0) this.totalDistance += move;
-    if (move > 0 || recorded) changes[TripKey.totalDistance] = this.totalDistance;
-    if (!recorded) return waiting;
-    this.hashLists.push(cell);
-    const entry = hashDate(now, cell);
-    const points = waiting === '' ? entry : `${waiting},${entry}`;
-    changes[TripKey.points] = points;
-    return points;
+    if (move > 0 || recorded) unstored.distance = true;
+    if (recorded) {
+      this.hashLists.push(cell);
+      unstored.entries.push(hashDate(now, cell));
+    }
+    return appendEntries(readPoints(stored[TripKey.points]), unstored.entries);
   }
 
   /**

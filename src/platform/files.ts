@@ -99,6 +99,19 @@ export function openOpfsDirectory(folder: string): Promise<DocumentsDirectory> {
   return opened;
 }
 
+/** A folder of this origin's private file system if it exists; nothing is made. */
+export async function findOpfsDirectory(folder: string): Promise<DocumentsDirectory | undefined> {
+  const storage = (globalThis as { navigator?: { storage?: StorageManager } }).navigator?.storage;
+  if (!storage?.getDirectory) return undefined;
+  try {
+    await (await storage.getDirectory()).getDirectoryHandle(folder);
+  } catch (error) {
+    if ((error as { name?: string })?.name === 'NotFoundError') return undefined;
+    throw error;
+  }
+  return openOpfsDirectory(folder);
+}
+
 /** Deletes a folder of the private file system with everything in it; a missing one is no failure. */
 export async function removeOpfsDirectory(folder: string): Promise<void> {
   opfsDirectories.delete(folder);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Fix } from '../map/locator.ts';
 import {
   createLocationService,
   geolocationSource,
   locationServiceSettings,
+  type Fix,
   type LocationSource,
   type LocatorWorker,
   type ToLocator,
@@ -107,6 +107,42 @@ describe('location service', () => {
     await Promise.all([again, last]);
     expect(workers).toHaveLength(1);
     expect(service.isRegistered).toBe(false);
+  });
+
+  it('starts the source of a new registration no sooner than an interval after the last fix', async () => {
+    const workers: FakeWorker[] = [];
+    const source = manualSource();
+    const service = createLocationService({
+      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
+      source,
+    });
+    await service.register();
+    source.emit(fix(1));
+    await vi.advanceTimersByTimeAsync(2000);
+    // A failed end of trip: the context stops and the service is registered again at once.
+    const stopped = service.unregister();
+    workers[0]!.reply({ type: 'stopped' });
+    await stopped;
+    await service.register();
+    expect(service.isRegistered).toBe(true);
+    expect(source.running).toBe(false);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(source.running).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(source.running).toBe(true);
+    source.emit(fix(2));
+    expect(workers[1]!.received).toEqual([{ type: 'fix', fix: fix(2) }]);
+
+    // Unregistered before its turn, the source never starts.
+    const again = service.unregister();
+    workers[1]!.reply({ type: 'stopped' });
+    await again;
+    await service.register();
+    const last = service.unregister();
+    workers[2]!.reply({ type: 'stopped' });
+    await last;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(source.running).toBe(false);
   });
 
   it('ends a context that does not finish in time', async () => {

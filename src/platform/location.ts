@@ -5,20 +5,31 @@
  *
  * In the browser the source is the page's geolocation; the shell can put its
  * background-location plugin in its place (`LocationSource`), with the
- * notification settings below.
+ * notification settings below. What the context runs is the app's: it hands
+ * its worker in (`LocationServiceDeps.createWorker`).
  *
  * A context records one trip: registering for a trip other than the one the
  * running context was started for stops that context (gracefully) and starts
  * a new one, so no trip is ever recorded with another trip's state.
+ *
+ * The pipeline counts fixes, and the trip clock is restored as their number
+ * times the interval; a source hands its first fix at once. So a new
+ * registration (after a failed end of trip, say) starts its source no sooner
+ * than an interval after the last fix went to a context: a fix too soon would
+ * add time that was not driven.
  */
-import type { Fix } from '../map/locator.ts';
-import { tripIdOf } from '../map/model/newTrip.ts';
-import { openTripStore, TripKey } from '../map/model/trip_store.ts';
-import { Capacitor } from '@capacitor/core';
-import { backgroundLocationSource } from './background_location.ts';
 import { everyInterval } from './fix_beat.ts';
-import type { JsonStore } from './json_store.ts';
 import { persistStorage } from './storage.ts';
+
+/** What the location source hands over for each fix. */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+  /** Metres per second, when the source knows it. */
+  speed?: number | null;
+}
 
 export interface LocationServiceSettings {
   /** Milliseconds between fixes. */
@@ -147,6 +158,8 @@ export interface LocationServiceDeps {
   currentTrip?: () => Promise<string | undefined>;
   /** Asks to keep the origin's storage when a context starts; `persistStorage` by default. */
   persistStorage?: () => Promise<boolean>;
+  /** Milliseconds since the epoch; `Date.now` by default. */
+  now?: () => number;
 }
 
 /** Longer than a trip call's time-out, so that a send in flight can finish. */
@@ -162,6 +175,35 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
   let generation = 0;
   const currentTrip = deps.currentTrip ?? (() => Promise.resolve(undefined));
   const persist = deps.persistStorage ?? (() => persistStorage());
+  const now = deps.now ?? (() => Date.now());
+  /** When the last fix went to a context, and for which trip; kept across registrations. */
+  let lastFix: { at: number; trip: string | undefined } | undefined;
+
+  /** Starts the source for a context of `trip`, no sooner than an interval after the last fix of that trip. */
+  function startSource(
+    w: LocatorWorker,
+    trip: string | undefined,
+    settings: LocationServiceSettings,
+  ): () => void {
+    const onFix = (fix: Fix) => {
+      lastFix = { at: now(), trip };
+      w.postMessage({ type: 'fix', fix });
+    };
+    const wait = lastFix && lastFix.trip === trip ? lastFix.at + settings.intervalMs - now() : 0;
+    if (wait <= 0) return deps.source.start(settings, onFix);
+    let stop: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      try {
+        stop = deps.source.start(settings, onFix);
+      } catch {
+        // No caller waits for a deferred start: the context stays idle until the next registration.
+      }
+    }, wait);
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
+  }
 
   async function register(settings: Partial<LocationServiceSettings> = {}): Promise<void> {
     const mine = ++generation;
@@ -179,9 +221,7 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
     void persist().catch(() => false);
     const w = deps.createWorker();
     try {
-      stopSource = deps.source.start({ ...locationServiceSettings, ...settings }, (fix) =>
-        w.postMessage({ type: 'fix', fix }),
-      );
+      stopSource = startSource(w, trip, { ...locationServiceSettings, ...settings });
     } catch (error) {
       w.terminate();
       throw error;
@@ -227,29 +267,3 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
     },
   };
 }
-
-/** A new location context: the locator worker of this app. */
-export function locatorWorker(): LocatorWorker {
-  return new Worker(new URL('../map/locator.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'locator',
-  }) as unknown as LocatorWorker;
-}
-
-let tripStore: JsonStore | undefined;
-
-/** The id of the trip in the trip store, if one is stored. */
-export async function storedTripId(): Promise<string | undefined> {
-  tripStore ??= openTripStore();
-  return tripIdOf(await tripStore.get(TripKey.trip));
-}
-
-/**
- * The location service of this app: the locator worker, fed by the shell's
- * background-location plugin on a phone and by the page's geolocation elsewhere.
- */
-export const locationService: LocationService = createLocationService({
-  createWorker: locatorWorker,
-  source: Capacitor.isNativePlatform() ? backgroundLocationSource() : geolocationSource(),
-  currentTrip: storedTripId,
-});

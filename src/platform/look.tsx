@@ -6,7 +6,8 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider, type ThemeOptions } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
-import '../fonts.css';
+import { DatePickerHost } from './date_picker_host.tsx';
+import './fonts.css';
 
 /** Emotion cache that flips every style for right-to-left layout. */
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
@@ -26,7 +27,11 @@ export function createAppTheme(options: ThemeOptions = {}) {
   );
 }
 
-/** The right-to-left, Persian frame every screen is drawn in. */
+/**
+ * The right-to-left, Persian frame every screen is drawn in. The dialogs that
+ * are opened from code (the date picker) are drawn inside it, in the theme it
+ * is given.
+ */
 export function Look({ theme, children }: { theme?: ThemeOptions; children: ReactNode }) {
   const built = useMemo(() => createAppTheme(theme), [theme]);
   return (
@@ -34,6 +39,7 @@ export function Look({ theme, children }: { theme?: ThemeOptions; children: Reac
       <ThemeProvider theme={built}>
         <CssBaseline />
         {children}
+        <DatePickerHost />
       </ThemeProvider>
     </CacheProvider>
   );

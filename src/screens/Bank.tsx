@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { MoreUseCase } from '../data/more_use_case.ts';
+import { MoreUseCase, type WalletDates } from '../data/more_use_case.ts';
 import type { Payment } from '../models/index.ts';
 import { showSolarDatePicker } from '../platform/date_picker.ts';
 import { useBackHandler } from '../platform/navigator.tsx';
@@ -12,7 +12,7 @@ import { useHolder } from '../platform/provider.tsx';
 import { colors, fonts, listCardSx } from '../theme.ts';
 import { toPersianNumbers, toPersianNumbersWithDivider } from '../utils.ts';
 import { MainButton } from '../widget/main_button.tsx';
-import { PagedList, usePagedList, type PagedListHandle } from '../widget/paged_list.tsx';
+import { PagedList, usePagedList, type ListFilter, type PagedListHandle } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import type { WalletPayments } from '../models/index.ts';
 
@@ -51,6 +51,17 @@ const renderPayment = (payment: Payment, index: number): ReactNode => (
   />
 );
 
+/** The filter in force, as the use case takes it. */
+const walletDates = (): WalletDates => ({ fromDate: Bank.firstDate, toDate: Bank.lastDate });
+
+const dateFilter: ListFilter<WalletDates> = {
+  get: walletDates,
+  set: ({ fromDate, toDate }) => {
+    Bank.firstDate = fromDate;
+    Bank.lastDate = toDate;
+  },
+};
+
 function DateBox({ label, value, onTap }: { label: string; value: string | undefined; onTap: () => void }) {
   return (
     <Box>
@@ -83,18 +94,23 @@ function DateBox({ label, value, onTap }: { label: string; value: string | undef
  * when the dialog is dismissed without applying it.
  */
 export function CustomDialog({ open, onClose }: { open: boolean; onClose: (apply: boolean) => void }) {
-  const [, redraw] = useState(0);
-  const rebuild = () => redraw((n) => n + 1);
-  const pick = async (which: 'firstDate' | 'lastDate') => {
-    Bank[which] = undefined;
-    rebuild();
-    const date = await showSolarDatePicker({ kind: 'date', firstDate: '', lastDate: '' });
-    if (date !== undefined) {
-      Bank[which] = date;
-      rebuild();
-    }
+  // What the boxes show, kept in step with the class's dates (which a failed filter may put back).
+  const [shown, setShown] = useState(walletDates);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setShown(walletDates());
+  }
+  const setDate = (which: 'firstDate' | 'lastDate', date: string | undefined) => {
+    Bank[which] = date;
+    setShown(walletDates());
   };
-  const canApply = Bank.firstDate !== undefined || Bank.lastDate !== undefined;
+  const pick = async (which: 'firstDate' | 'lastDate') => {
+    setDate(which, undefined);
+    const date = await showSolarDatePicker({ kind: 'date', firstDate: '', lastDate: '' });
+    if (date !== undefined) setDate(which, date);
+  };
+  const canApply = shown.fromDate !== undefined || shown.toDate !== undefined;
   return (
     <Dialog
       open={open}
@@ -113,8 +129,8 @@ export function CustomDialog({ open, onClose }: { open: boolean; onClose: (apply
           justifyContent: 'space-between',
         }}
       >
-        <DateBox label="از تاریخ" value={Bank.firstDate} onTap={() => void pick('firstDate')} />
-        <DateBox label="تا تاریخ" value={Bank.lastDate} onTap={() => void pick('lastDate')} />
+        <DateBox label="از تاریخ" value={shown.fromDate} onTap={() => void pick('firstDate')} />
+        <DateBox label="تا تاریخ" value={shown.toDate} onTap={() => void pick('lastDate')} />
         <MainButton disabled={!canApply} height={48} onClick={() => onClose(true)} sx={{ borderRadius: 2 }}>
           اعمال
         </MainButton>
@@ -148,14 +164,14 @@ export function Bank() {
     Bank.lastDate = undefined;
     Bank.firstDate = undefined;
   });
-  const dates = () => ({ fromDate: Bank.firstDate, toDate: Bank.lastDate });
   const list = usePagedList({
     kind: 'walletPayments',
     useCase,
     read: (repository) => repository.walletPayments,
     rows: (wallet) => wallet.payments,
-    load: () => useCase.getWalletPayments(dates()),
-    refresh: () => useCase.getWalletPaymentsRefresh(dates()),
+    load: () => useCase.getWalletPayments(walletDates()),
+    refresh: () => useCase.getWalletPaymentsRefresh(walletDates()),
+    filter: dateFilter,
     // Building a row never asks for a page: the wallet pages on scrolling alone.
     pageOnLastRow: false,
   });

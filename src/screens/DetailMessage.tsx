@@ -7,6 +7,7 @@ import { useHolder } from '../platform/provider.tsx';
 import { colors, fonts } from '../theme.ts';
 import { useFirstLoad } from '../widget/first_load.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
+import { useHeld } from '../widget/use_screen.ts';
 
 /** Another message's details must never show on this page. */
 function forgetDetails(more: MoreUseCase): void {
@@ -18,7 +19,7 @@ export function DetailMessage({ id }: { id: number }) {
   // Once, before the first draw.
   useState(() => forgetDetails(more));
   useFirstLoad(() => more.getMessageDetails(id));
-  const details = more.repository.messageDetails;
+  const details = useHeld(more, (r) => r.messageDetails);
 
   return (
     <ScreenFrame appBar="white" title="جزییات پیام" busy={MoreUseCase}>

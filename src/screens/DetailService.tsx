@@ -3,7 +3,7 @@
  * rating summary and every comment; and the form with which a driver rates
  * it and comments.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -13,18 +13,17 @@ import Typography from '@mui/material/Typography';
 import CallIcon from '@mui/icons-material/Call';
 import { MoreUseCase } from '../data/more_use_case.ts';
 import { dial, telAddress } from '../platform/launcher.ts';
-import { useNavigator, useRoute, isTopScreen } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
-import { useAppNavigator } from '../routes.ts';
 import { isDevelopment } from '../settings.ts';
 import { colors, fonts } from '../theme.ts';
 import { showErrorToast, showSuccessToast, toPersianNumbers } from '../utils.ts';
-import { useFirstLoad } from '../widget/first_load.ts';
 import { ImageCarousel } from '../widget/image_carousel.tsx';
 import { ItemComment } from '../widget/item_comment.tsx';
 import { MainButton } from '../widget/main_button.tsx';
+import { usePager } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { StarBar, StarRow } from '../widget/stars.tsx';
+import { useHeld, useScreen } from '../widget/use_screen.ts';
 
 const BAR_COLOUR = '#182C65';
 const TITLE_COLOUR = '#1E1E1E';
@@ -38,47 +37,29 @@ export function barFraction(percent: number | undefined): number {
 
 const bodyText = { fontFamily: fonts.body, fontSize: 13, color: colors.secondaryText } as const;
 
-/** No other car wash's details or comments may show on this screen. */
+/** No other car wash's details may show on this screen (the pager empties the comments likewise). */
 function forgetCarwash(more: MoreUseCase): void {
   more.repository.carwashDetails = undefined;
-  more.repository.openList('comments');
 }
 
 export function DetailService({ serviceId }: { serviceId: number }) {
   const more = useHolder(MoreUseCase);
-  const nav = useAppNavigator();
-  const repository = more.repository;
+  const { nav } = useScreen();
   // Once, before the first draw.
   useState(() => forgetCarwash(more));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useFirstLoad(() => more.getCarwashDetails(serviceId));
-
-  const details = repository.carwashDetails;
-  const comments = repository.comments ?? [];
-
-  // The last comment drawn asks for the next page, so pages follow each
-  // other until the list ends; one request per length of the list.
-  const mounted = useRef(true);
-  const askedAt = useRef(-1);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    if (comments.length === 0 || !repository.hasMore.comments || askedAt.current === comments.length) return;
-    askedAt.current = comments.length;
-    more.getComments(serviceId).then(
-      () => {
-        if (mounted.current) redraw();
-      },
-      () => {
-        // Not shown; a later draw asks again.
-        askedAt.current = -1;
-      },
-    );
-  });
+  // The details with the first page of comments, then every further page by itself.
+  const { rows: comments } = usePager(
+    {
+      kind: 'comments',
+      useCase: more,
+      read: (repository) => repository.comments,
+      rows: (list) => list,
+      first: () => more.getCarwashDetails(serviceId),
+      load: () => more.getComments(serviceId),
+    },
+    'toEnd',
+  );
+  const details = useHeld(more, (r) => r.carwashDetails);
 
   const callShop = () => {
     const number = details?.phone ?? '';
@@ -234,8 +215,7 @@ export interface SubmitCommentProps {
 
 export function SubmitComment({ serviceId, initialRank }: SubmitCommentProps) {
   const more = useHolder(MoreUseCase);
-  const nav = useNavigator();
-  const { key } = useRoute();
+  const screen = useScreen();
   const [text, setText] = useState('');
   const [rank, setRank] = useState(initialRank);
   const enabled = text !== '';
@@ -249,7 +229,7 @@ export function SubmitComment({ serviceId, initialRank }: SubmitCommentProps) {
       return;
     }
     showSuccessToast(SENT_TEXT);
-    if (isTopScreen(nav, key)) nav.pop();
+    screen.leave();
   };
 
   return (

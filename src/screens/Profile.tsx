@@ -15,9 +15,8 @@ import Phone from '@mui/icons-material/Phone';
 import { MoreUseCase } from '../data/more_use_case.ts';
 import { Profile as ProfileRecord } from '../models/index.ts';
 import { showSolarDatePicker } from '../platform/date_picker.ts';
-import { isTopScreen, useBackHandler, useNavigator, useRoute } from '../platform/navigator.tsx';
-import { useHolder, useWatch } from '../platform/provider.tsx';
-import { useAppNavigator } from '../routes.ts';
+import { useBackHandler } from '../platform/navigator.tsx';
+import { useHolder } from '../platform/provider.tsx';
 import { colors, fonts } from '../theme.ts';
 import { showErrorToast, showSuccessToast, toAsciiDigits } from '../utils.ts';
 import { ItemCar } from '../widget/car_template.tsx';
@@ -25,6 +24,7 @@ import { useFirstLoad } from '../widget/first_load.ts';
 import { MainButton } from '../widget/main_button.tsx';
 import { CustomTextField } from '../widget/pre_text_field.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
+import { useHeld, useScreen } from '../widget/use_screen.ts';
 
 /** Gender codes as the service keeps them, with their words. */
 export const GENDERS: readonly { code: number; text: string }[] = [
@@ -101,11 +101,8 @@ const wideButton = {
 /** The driver's personal information, editable, and the cars of the account. */
 export function Profile() {
   const useCase = useHolder(MoreUseCase);
-  // Every notification of the use case draws the screen again.
-  useWatch(useCase);
-  const nav = useNavigator();
-  const { key } = useRoute();
-  const appNav = useAppNavigator();
+  const { nav, stillOnTop } = useScreen();
+  const cars = useHeld(useCase, (r) => r.profile?.cars) ?? [];
   const [texts, setTexts] = useState<ProfileTexts>(NO_TEXTS);
   const [genderCode, setGenderCode] = useState<number | undefined>(undefined);
   const [genderWord, setGenderWord] = useState('');
@@ -172,12 +169,11 @@ export function Profile() {
     setChanged(false);
     showSuccessToast(SAVED_TEXT);
     // A driver who went back while the save ran has left already: nothing else closes.
-    if (!isTopScreen(nav, key)) return;
+    if (!stillOnTop()) return;
     if (nav.canPop()) nav.pop();
-    else void appNav.replace('/dashboard');
+    else void nav.replace('/dashboard');
   };
 
-  const cars = useCase.repository.profile?.cars ?? [];
   const canGoBack = nav.canPop();
 
   return (

@@ -3,20 +3,19 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { SupportUseCase } from '../domain/support_use_case.ts';
-import { isTopScreen, useNavigator, useRoute } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
 import { colors, fonts } from '../theme.ts';
 import { showErrorToast } from '../utils.ts';
 import { MainButton } from '../widget/main_button.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
+import { useScreen } from '../widget/use_screen.ts';
 import { Support } from './Support.tsx';
 
 const fieldText = { fontFamily: fonts.body, fontSize: 18, fontWeight: 300 } as const;
 
 export function CreateTicket() {
   const support = useHolder(SupportUseCase);
-  const nav = useNavigator();
-  const { key } = useRoute();
+  const { nav, stillOnTop } = useScreen();
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   // No trimming: a single blank is a title.
@@ -30,7 +29,7 @@ export function CreateTicket() {
       showErrorToast(error);
       return;
     }
-    if (isTopScreen(nav, key)) void nav.replaceScreen(<Support ticketId={ticketId} />, { name: 'Support' });
+    if (stillOnTop()) void nav.replaceScreen(<Support ticketId={ticketId} />, { name: 'Support' });
   };
 
   return (

@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { MissingPreferenceError } from '../data/local_data_source.ts';
+import { TOKEN_INVALID } from '../data/envelope.ts';
 import { UserStatus, UserUseCase } from '../domain/user_use_case.ts';
 import { DriverStatus, type Campaign } from '../models/index.ts';
 import { checkConnectivity, isConnected, onConnectivityChanged } from '../platform/connectivity.ts';
@@ -34,7 +35,6 @@ import { PullToRefresh } from '../widget/pull_to_refresh.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
 /** The service's text for a token it no longer knows. */
-export const TOKEN_INVALID = 'Token invalid';
 
 const HEADER_COLOR = '#182C65';
 
@@ -100,8 +100,6 @@ export function Dashboard() {
   useWatch(useCase);
   const [look, setLook] = useState<ButtonLook>(unRegistered);
   const canClick = useRef(true);
-  const [, setRedraws] = useState(0);
-  const redraw = () => setRedraws((n) => n + 1);
 
   useEffect(() => {
     setStatusBar(HEADER_COLOR, true);
@@ -155,9 +153,9 @@ export function Dashboard() {
     }
   };
 
-  /** Opens a screen and redraws once the driver is back (nothing is reloaded). */
+  /** Opens a screen; nothing is reloaded when the driver is back (what changed there notifies). */
   const openAndRedraw = (route: '/profile' | '/send_docs') => {
-    void nav.push(route).then(redraw);
+    void nav.push(route);
   };
 
   const campain = () => {

@@ -7,13 +7,13 @@ import { useEffect, useRef, useState, type ComponentType, type PointerEvent } fr
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { UserUseCase } from '../domain/user_use_case.ts';
+import { lazyComponent } from '../lazy_component.tsx';
 import { NewTrip } from '../map/model/newTrip.ts';
 import { Status, statusAt } from '../map/model/status.ts';
 import { clearedTrip, openTripStore, TripKey, tripEnded } from '../map/model/trip_store.ts';
 import type { JsonStore } from '../platform/json_store.ts';
 import { useHolder } from '../platform/provider.tsx';
 import { setStatusBar } from '../platform/status_bar.ts';
-import { lazyComponent } from '../route_table.tsx';
 import { useAppNavigator, type AppNavigation } from '../routes.ts';
 import { colors, fonts } from '../theme.ts';
 import { MainButton } from '../widget/main_button.tsx';
@@ -101,7 +101,7 @@ let parkScreen: ParkScreenType | undefined;
 
 /** The parking screen, loaded only when a parked trip is resumed: the splash carries no map code. */
 function ParkScreenLater(): ParkScreenType {
-  parkScreen ??= lazyComponent<ParkScreenType>(() => import('../map/screen/park_screeen.tsx'), 'ParkScreen');
+  parkScreen ??= lazyComponent(() => import('../map/screen/park_screeen.tsx').then((m) => m.ParkScreen));
   return parkScreen;
 }
 
@@ -260,9 +260,20 @@ function PageView({ page, onPageChange }: { page: number; onPageChange: (page: n
   const drag = useRef<{ id: number; x: number; y: number; horizontal?: boolean } | null>(null);
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // Only the pages in view are drawn (and their pictures loaded): the one shown,
+  // the one the view is moving from, and both neighbours while a finger is down.
+  const [from, setFrom] = useState(page);
+  const [touched, setTouched] = useState(false);
+  const lo = touched ? page - 1 : Math.min(page, from);
+  const hi = touched ? page + 1 : Math.max(page, from);
+  const settle = () => {
+    setFrom(page);
+    setTouched(false);
+  };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    setTouched(true);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -286,7 +297,10 @@ function PageView({ page, onPageChange }: { page: number; onPageChange: (page: n
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    if (!d.horizontal) return;
+    if (!d.horizontal) {
+      settle();
+      return;
+    }
     const width = view.current?.clientWidth || 1;
     const moveX = e.clientX - d.x;
     let next = page;
@@ -294,6 +308,8 @@ function PageView({ page, onPageChange }: { page: number; onPageChange: (page: n
     else if (moveX >= width * TURN_FRACTION) next = Math.max(page - 1, 0);
     setDragging(false);
     setDx(0);
+    setTouched(false);
+    setFrom(page);
     if (next !== page) onPageChange(next);
   };
 
@@ -309,6 +325,9 @@ function PageView({ page, onPageChange }: { page: number; onPageChange: (page: n
       sx={{ height: '100%', width: '100%', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
     >
       <Box
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget) settle();
+        }}
         sx={{
           height: '100%',
           display: 'flex',
@@ -323,7 +342,7 @@ function PageView({ page, onPageChange }: { page: number; onPageChange: (page: n
             aria-hidden={i !== page}
             sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
           >
-            <PageWizard {...p} />
+            {i >= lo && i <= hi && <PageWizard {...p} />}
           </Box>
         ))}
       </Box>

@@ -26,7 +26,10 @@ export function Loading<T extends UseCase>({ type, children }: { type: HolderTyp
     >
       {/* A stacking context of its own, so that nothing of the page (a fixed app
           bar, a floating button) can rise above the layer and take a tap. */}
-      <Box sx={{ gridArea: '1 / 1', alignSelf: 'stretch', justifySelf: 'stretch', isolation: 'isolate' }}>
+      <Box
+        aria-busy={loading}
+        sx={{ gridArea: '1 / 1', alignSelf: 'stretch', justifySelf: 'stretch', isolation: 'isolate' }}
+      >
         {children}
       </Box>
       {loading && (

@@ -59,14 +59,25 @@ export function PageWizard({ pageTitle, picture, isSvg, shadowWidth }: PageWizar
           sx={isSvg ? { display: 'block' } : { display: 'block', height: 220, width: 'auto' }}
         />
       </Box>
-      <Box sx={{ height: 120, width: shadowWidth, display: 'flex', justifyContent: 'center' }}>
-        {/* Drawn as wide as its box, at the top, so that it lies just under the picture. */}
+      {/* The shadow as high as its box, its middle part showing where the box is narrower. */}
+      <Box
+        sx={{
+          height: 120,
+          width: shadowWidth,
+          maxWidth: '100%',
+          overflow: 'hidden',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+        }}
+      >
         <Box
           component="img"
+          data-testid="wizard-shadow"
           src={SHADOW}
           alt=""
           draggable={false}
-          sx={{ width: '100%', height: '100%', objectFit: 'contain', objectPosition: 'top' }}
+          sx={{ display: 'block', height: '100%', width: 'auto', maxWidth: 'none', flexShrink: 0 }}
         />
       </Box>
     </Box>

@@ -16,16 +16,17 @@ afterAll(() => standIn.close());
 
 let db: Database;
 let index: TileIndex;
+/** The folder of an older cache's tile files. */
 let files: MemoryDirectory;
 let now: number;
 let online: boolean;
 
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0);
 
-function cache(maxBytes?: number): TileCache {
+function cache(maxBytes?: number, legacy = false): TileCache {
   return new TileCache({
     index,
-    files,
+    legacyFiles: legacy ? files : undefined,
     http: createHttpClient(),
     now: () => now,
     online: () => online,
@@ -76,6 +77,7 @@ describe('TileCache', () => {
       lastUse: T0,
       length: tilePng(16, 10, 20).length,
     });
+    expect(Buffer.from(index.read('16/10/20')!.bytes!).equals(tilePng(16, 10, 20))).toBe(true);
   });
 
   it('revalidates an expired tile with its tag: a 304 renews it, a new version replaces it', async () => {
@@ -151,19 +153,25 @@ describe('TileCache', () => {
         .map((r) => r.key)
         .sort(),
     ).toEqual(kept);
-    expect([...files.files.keys()].sort()).toEqual(kept.map(tileFileName).sort());
+    expect(storedBytes()).toEqual(kept.map(tileFileName).sort());
     expect(c.stats()).toEqual({ count: 3, bytes: 3 * size, maxBytes: Math.floor(size * 3.5) });
   });
 
-  it('fetches again a tile whose file has gone, and draws a tile it cannot keep', async () => {
-    const c = cache();
+  it('draws a tile it cannot keep (the database refuses the write)', async () => {
+    const reported: unknown[] = [];
+    const c = new TileCache({
+      index,
+      http: createHttpClient(),
+      now: () => now,
+      report: (e) => reported.push(e),
+    });
     await c.get(tile(12, 1, 1));
-    files.files.clear();
-    expect((await c.get(tile(12, 1, 1))).source).toBe('network');
+    c.flush();
 
-    files.failWrites = true;
+    db.exec('PRAGMA query_only = 1');
     expect((await c.get(tile(12, 9, 9))).source).toBe('network');
     c.flush();
+    expect(String(reported[0])).toMatch(/readonly/);
     expect(index.find('12/9/9')).toBeUndefined();
     expect(c.stats()).toMatchObject({ count: 1, bytes: tilePng(12, 1, 1).length });
   });
@@ -183,6 +191,112 @@ describe('TileCache', () => {
     await expect(cache().get({ url: 'file:///etc/passwd', key: 'x' })).rejects.toBeInstanceOf(
       TileUnavailableError,
     );
+  });
+});
+
+/** The names the database holds bytes under. */
+function storedBytes(): string[] {
+  return db.selectValues('SELECT path FROM tile_bytes ORDER BY path') as string[];
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('TileCache over a cache written when the bytes were files', () => {
+  const OLD_SCHEMA = `
+    CREATE TABLE cached_tiles (
+      url TEXT NOT NULL, key TEXT NOT NULL PRIMARY KEY, relative_path TEXT NOT NULL, etag TEXT,
+      expires INTEGER NOT NULL, last_use INTEGER NOT NULL, length INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    CREATE INDEX cached_tiles_by_last_use ON cached_tiles (last_use);`;
+
+  /** The old cache: rows in the index, bytes in files; tile (16, x, 0) last drawn at T0 + x seconds. */
+  function oldCache(xs: number[]): void {
+    index.close();
+    db.close();
+    db = new sqlite.oo1.DB(':memory:');
+    db.exec(OLD_SCHEMA);
+    for (const x of xs) {
+      const t = tile(16, x, 0);
+      const bytes = tilePng(16, x, 0);
+      db.exec({
+        sql: 'INSERT INTO cached_tiles VALUES (?, ?, ?, ?, ?, ?, ?)',
+        bind: [
+          t.url,
+          t.key,
+          tileFileName(t.key),
+          `"t1-16-${x}-0"`,
+          T0 + 86_400_000,
+          T0 + x * 1000,
+          bytes.length,
+        ],
+      });
+      files.files.set(tileFileName(t.key), new Uint8Array(bytes));
+    }
+    index = new TileIndex(db);
+  }
+
+  it('draws an old tile offline from its file, then from the database, and removes the file', async () => {
+    oldCache([1, 2]);
+    expect(index.countInFiles()).toBe(2);
+    online = false;
+    now = T0 + 5000;
+    const c = cache(undefined, true);
+    const first = await c.get(tile(16, 1, 0));
+    expect(first.source).toBe('cache');
+    expect(Buffer.from(first.bytes).equals(tilePng(16, 1, 0))).toBe(true);
+    c.flush();
+    await settle();
+    expect(storedBytes()).toEqual([tileFileName('16/1/0')]);
+    expect([...files.files.keys()]).toEqual([tileFileName('16/2/0')]);
+    expect(index.countInFiles()).toBe(1);
+    expect(index.find('16/1/0')).toMatchObject({
+      etag: '"t1-16-1-0"',
+      expires: T0 + 86_400_000,
+      lastUse: T0 + 5000,
+    });
+    expect(c.stats()).toMatchObject({ count: 2, bytes: tilePng(16, 1, 0).length + tilePng(16, 2, 0).length });
+
+    // Drawn again from the database alone.
+    files.files.clear();
+    expect(Buffer.from((await c.get(tile(16, 1, 0))).bytes).equals(tilePng(16, 1, 0))).toBe(true);
+    expect(await served()).toEqual([]);
+  });
+
+  it('fetches again an old tile whose file has gone', async () => {
+    oldCache([3]);
+    files.files.clear();
+    const c = cache(undefined, true);
+    expect((await c.get(tile(16, 3, 0))).source).toBe('network');
+    c.flush();
+    expect(storedBytes()).toEqual([tileFileName('16/3/0')]);
+    expect(index.countInFiles()).toBe(0);
+    expect(c.stats()).toMatchObject({ count: 1, bytes: tilePng(16, 3, 0).length });
+  });
+
+  it('revalidates an old tile and keeps its new version in the database', async () => {
+    oldCache([5]);
+    await standIn.scenario({ tileVersion: 2 });
+    now = T0 + 2 * 86_400_000;
+    const c = cache(undefined, true);
+    const replaced = await c.get(tile(16, 5, 0));
+    expect(replaced.source).toBe('network');
+    c.flush();
+    await settle();
+    expect(Buffer.from(index.read('16/5/0')!.bytes!).equals(tilePng(16, 5, 0, 2))).toBe(true);
+    expect(files.files.size).toBe(0);
+    expect((await served()).map((r) => [r.ifNoneMatch, r.status])).toEqual([['"t1-16-5-0"', 200]]);
+  });
+
+  it('evicts old tiles with their files, least recently drawn first', async () => {
+    const size = tilePng(16, 0, 0).length;
+    oldCache([0, 2, 4]);
+    now = T0 + 10_000;
+    const c = cache(Math.floor(size * 3.5), true);
+    await c.get(tile(16, 6, 0));
+    await settle();
+    expect(index.all().map((r) => r.key)).toEqual(['16/2/0', '16/4/0', '16/6/0']);
+    expect([...files.files.keys()].sort()).toEqual([tileFileName('16/2/0'), tileFileName('16/4/0')].sort());
+    expect(storedBytes()).toEqual([tileFileName('16/6/0')]);
   });
 });
 

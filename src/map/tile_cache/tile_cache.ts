@@ -2,26 +2,29 @@
  * The map's tile cache: raster tiles kept on the device, so that a tile drawn
  * once is drawn again without the network, and still drawn offline.
  *
- * - A tile within its lifetime is answered from its file, with no request.
+ * - A tile within its lifetime is answered from the index's own database,
+ *   with no request.
  * - An expired tile is revalidated with If-None-Match: a 304 keeps the bytes
  *   and renews the lifetime, a 200 replaces them. If the server cannot be
  *   reached, the kept bytes are drawn anyway.
- * - The files together stay under `maxBytes`: past it, the least recently
+ * - The tiles together stay under `maxBytes`: past it, the least recently
  *   drawn tiles go until a tenth of the bound is free again.
  * - The index is written in batches, each one transaction (a commit on the
- *   private file system costs milliseconds): new rows once the burst of
- *   requests they came in has settled (or a quarter of a second into a long
- *   one), last-use times within two seconds. A row lost to a crash only
- *   means a tile fetched once more: its file name comes from its key, so the
- *   new file takes the old one's place.
+ *   private file system costs milliseconds): new tiles, their row and their
+ *   bytes together, once the burst of requests they came in has settled (or
+ *   a quarter of a second into a long one), last-use times within two
+ *   seconds. A tile lost to a crash only means a tile fetched once more.
+ * - Caches written before kept the bytes as files of the tile folder. Such a
+ *   tile is drawn from its file and moved into the database on the way; its
+ *   file goes once the move is written.
  * - Two requests for one tile at the same time share one load.
  *
- * It runs in the cache worker, but the index, the folder and the HTTP client
- * are given to it, so the same code runs under Node in the tests.
+ * It runs in the cache worker, but the index, the old folder and the HTTP
+ * client are given to it, so the same code runs under Node in the tests.
  */
 import type { DocumentsDirectory } from '../../platform/files.ts';
 import type { HttpClient, HttpReply } from '../../platform/http.ts';
-import type { TileIndex, TileRow } from './tile_index.ts';
+import type { TileIndex, TileRow, TileWrite } from './tile_index.ts';
 
 export interface TileRequest {
   /** Where to fetch the tile (the subdomain chosen). */
@@ -37,7 +40,7 @@ export interface TileResult {
   bytes: Uint8Array;
   contentType: string;
   source: TileSource;
-  /** Milliseconds the index look-up took. */
+  /** Milliseconds the index look-up took, the bytes' read included. */
   lookupMs: number;
 }
 
@@ -72,13 +75,14 @@ const TILE_TIMEOUT_MS = 15_000;
 
 export interface TileCacheOptions {
   index: TileIndex;
-  files: DocumentsDirectory;
+  /** The folder where caches written before kept the tiles' bytes, if it is still there. */
+  legacyFiles?: DocumentsDirectory;
   http: Pick<HttpClient, 'getBytes'>;
   now?: () => number;
   /** False when the device knows it has no network: nothing is requested then. */
   online?: () => boolean;
   maxBytes?: number;
-  /** Failures that the cache rides out (a file that could not be written, a batch of times). */
+  /** Failures that the cache rides out (a batch that could not be written, an old file not removed). */
   report?: (error: unknown) => void;
   /** High-resolution time, for the look-up figures. */
   clock?: () => number;
@@ -121,7 +125,7 @@ function fnv1a(text: string, seed: number): string {
   return h.toString(16).padStart(8, '0');
 }
 
-/** The file of a tile: a name made from its key alone, so no address ever shapes a path. */
+/** The name a tile's bytes are kept under: made from its key alone, so no address ever shapes a path. */
 export function tileFileName(key: string): string {
   return `${fnv1a(key, 0x811c9dc5)}${fnv1a(key, 0x050c5d1f)}.tile`;
 }
@@ -137,7 +141,7 @@ export function imageType(bytes: Uint8Array): string {
 export class TileCache {
   maxBytes: number;
   private readonly index: TileIndex;
-  private readonly files: DocumentsDirectory;
+  private readonly legacyFiles: DocumentsDirectory | undefined;
   private readonly http: Pick<HttpClient, 'getBytes'>;
   private readonly now: () => number;
   private readonly online: () => boolean;
@@ -147,8 +151,10 @@ export class TileCache {
   /** The bytes the index accounts for, kept in step with every row written or deleted. */
   private bytes: number;
   private readonly loading = new Map<string, Promise<TileResult>>();
-  /** Rows to write, by key; they count as the index's own until written. */
-  private readonly rows = new Map<string, TileRow>();
+  /** Rows to write (with new bytes, if any), by key; they count as the index's own until written. */
+  private readonly rows = new Map<string, TileWrite>();
+  /** Old files whose bytes wait in `rows`: removed once those are written. */
+  private readonly moved = new Set<string>();
   private readonly touches = new Map<string, number>();
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   private flushAt = Infinity;
@@ -157,7 +163,7 @@ export class TileCache {
 
   constructor(options: TileCacheOptions) {
     this.index = options.index;
-    this.files = options.files;
+    this.legacyFiles = options.legacyFiles;
     this.http = options.http;
     this.now = options.now ?? Date.now;
     this.online = options.online ?? (() => true);
@@ -193,26 +199,36 @@ export class TileCache {
     this.flushTimer = undefined;
     this.flushAt = Infinity;
     if (this.rows.size === 0 && this.touches.size === 0) return;
-    const rows = [...this.rows.values()];
+    const writes = [...this.rows.values()];
     const touches = new Map(this.touches);
+    const moved = [...this.moved];
     this.rows.clear();
     this.touches.clear();
+    this.moved.clear();
     try {
-      this.index.write(rows, touches);
+      this.index.write(writes, touches);
     } catch (error) {
-      // Rows not written are tiles fetched again later; their bytes no longer count.
-      for (const row of rows) this.bytes -= row.length;
       this.report(error);
+      // Rows not written are tiles fetched again later, or still read from their old files:
+      // what counts is what the index holds.
+      try {
+        this.bytes = this.index.totals().bytes;
+      } catch (again) {
+        this.report(again);
+      }
+      return;
     }
+    if (moved.length > 0) void this.removeFiles(moved);
   }
 
   private async load({ url, key }: TileRequest): Promise<TileResult> {
     const now = this.now();
     const started = this.clock();
-    const row = this.find(key);
+    const found = this.read(key);
     const lookupMs = this.clock() - started;
-    if (row) {
-      const bytes = await this.readFile(row);
+    if (found) {
+      const { row } = found;
+      const bytes = found.bytes ?? (await this.moveIn(row));
       if (bytes) {
         const fresh = row.expires > now;
         if (fresh || !this.mayRequest(now)) {
@@ -221,7 +237,7 @@ export class TileCache {
         }
         return this.revalidate(row, url, bytes, now, lookupMs);
       }
-      // The file has gone (cleared by the system, or a write that never finished): fetch it again.
+      // The old file has gone (cleared by the system, or a write that never finished): fetch it again.
       this.deleteRows([row]);
     }
     if (!this.online()) throw new TileUnavailableError(url, 'offline and not cached');
@@ -287,46 +303,65 @@ export class TileCache {
     }
   }
 
-  /** Stores a fetched tile: the file first, then its row, so a row never names a file not written. */
+  /**
+   * Stores a fetched tile, its row and its bytes in one write. A write that
+   * fails (a full disk) has still drawn the tile: it must not cost the driver
+   * the map.
+   */
   private async keep(url: string, key: string, reply: HttpReply, now: number): Promise<void> {
-    const relativePath = tileFileName(key);
-    try {
-      await this.files.file(relativePath).write(reply.body);
-    } catch (error) {
-      // Drawn but not kept: a full disk must not cost the driver the map.
-      this.report(error);
-      return;
-    }
     const previous = this.find(key);
-    this.queueRow({
-      url,
-      key,
-      relativePath,
-      etag: reply.headers.get('ETag'),
-      expires: now + lifetimeMs(reply.headers, now),
-      lastUse: now,
-      length: reply.body.length,
-    });
+    this.queueRow(
+      {
+        url,
+        key,
+        relativePath: tileFileName(key),
+        etag: reply.headers.get('ETag'),
+        expires: now + lifetimeMs(reply.headers, now),
+        lastUse: now,
+        length: reply.body.length,
+      },
+      reply.body,
+    );
+    // New bytes of a tile an older cache kept as a file: the file goes once they are written.
+    if (previous && this.legacyFiles) this.moved.add(previous.relativePath);
     this.bytes += reply.body.length - (previous?.length ?? 0);
     if (this.bytes > this.maxBytes) await this.evict();
   }
 
-  private async readFile(row: TileRow): Promise<Uint8Array | undefined> {
+  /** The bytes of a tile that an older cache kept as a file, queued to move into the database. */
+  private async moveIn(row: TileRow): Promise<Uint8Array | undefined> {
+    if (!this.legacyFiles) return undefined;
+    let bytes: Uint8Array;
     try {
-      const bytes = await this.files.file(row.relativePath).read();
-      return bytes.length > 0 ? bytes : undefined;
+      bytes = await this.legacyFiles.file(row.relativePath).read();
     } catch {
       return undefined;
     }
+    if (bytes.length === 0) return undefined;
+    // The row goes with its bytes unchanged (its lifetime and tag were read with it); a load of
+    // its own tile is the only writer meanwhile, since loads of one tile share one.
+    this.queueRow(row, bytes);
+    this.moved.add(row.relativePath);
+    return bytes;
+  }
+
+  /** The row and bytes of a tile: those waiting to be written first. */
+  private read(key: string): { row: TileRow; bytes: Uint8Array | null } | undefined {
+    const waiting = this.rows.get(key);
+    if (waiting?.bytes) return { row: waiting.row, bytes: waiting.bytes };
+    const stored = this.index.read(key);
+    // A row waiting without bytes (a renewed lifetime) is newer than the stored one; its bytes are stored.
+    return stored && waiting ? { row: waiting.row, bytes: stored.bytes } : stored;
   }
 
   private find(key: string): TileRow | undefined {
-    return this.rows.get(key) ?? this.index.find(key);
+    return this.rows.get(key)?.row ?? this.index.find(key);
   }
 
-  private queueRow(row: TileRow): void {
+  private queueRow(row: TileRow, bytes?: Uint8Array): void {
     this.touches.delete(row.key);
-    this.rows.set(row.key, row);
+    // A row renewed while its bytes still wait keeps those bytes.
+    this.rows.set(row.key, { row, bytes: bytes ?? this.rows.get(row.key)?.bytes });
     if (this.rows.size >= ROW_BATCH) this.flush();
     else this.flushWithin(ROW_FLUSH_MS);
   }
@@ -365,7 +400,7 @@ export class TileCache {
             freed += row.length;
           }
           this.deleteRows(chosen);
-          await this.removeFiles(chosen);
+          await this.removeFiles(chosen.map((r) => r.relativePath));
         }
       } finally {
         this.evicting = undefined;
@@ -383,8 +418,11 @@ export class TileCache {
     }
   }
 
-  private async removeFiles(rows: readonly TileRow[]): Promise<void> {
-    const results = await Promise.allSettled(rows.map((r) => this.files.file(r.relativePath).remove()));
+  /** Removes old files (of tiles evicted or moved into the database). */
+  private async removeFiles(paths: readonly string[]): Promise<void> {
+    const dir = this.legacyFiles;
+    if (!dir) return;
+    const results = await Promise.allSettled(paths.map((path) => dir.file(path).remove()));
     for (const result of results) if (result.status === 'rejected') this.report(result.reason);
   }
 }

@@ -1,26 +1,32 @@
 /// <reference lib="webworker" />
 /**
- * The tile-cache worker: SQLite's index on the origin-private file system
- * (the opfs-sahpool VFS, which needs no cross-origin isolation) and the tile
- * files beside it. The page asks for tiles by message; SQLite and its wasm
- * never load into the page itself.
+ * The tile-cache worker: SQLite's index with the tiles' bytes on the
+ * origin-private file system (the opfs-sahpool VFS, which needs no
+ * cross-origin isolation). The page asks for tiles by message and gets them
+ * decoded, as bitmaps it draws at once; SQLite, its wasm and the decoding
+ * stay off the page's thread.
  *
  * Should the index not open (another tab of the app holds it, or the browser
  * lacks the private file system), tiles are passed through from the network
  * uncached: the map still draws.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { openOpfsDirectory, removeOpfsDirectory } from '../../platform/files.ts';
+import { findOpfsDirectory, removeOpfsDirectory, type DocumentsDirectory } from '../../platform/files.ts';
 import { createHttpClient } from '../../platform/http.ts';
 import { isDevelopment } from '../../settings.ts';
-import type { CacheStats, FromTileCache, TileAnswer, ToTileCache } from './protocol.ts';
+import {
+  OLD_TILE_FOLDER as FOLDER,
+  TILE_DB_FILE as DB_FILE,
+  TILE_POOL as POOL,
+  type CacheStats,
+  type FromTileCache,
+  type TileAnswer,
+  type ToTileCache,
+} from './protocol.ts';
 import { imageType, TileCache, TileUnavailableError } from './tile_cache.ts';
 import { TileIndex } from './tile_index.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const POOL = 'tile-index';
-const DB_FILE = '/tiles.sqlite3';
-const FOLDER = 'tile-cache';
 
 const http = createHttpClient();
 const report = (error: unknown): void => {
@@ -36,9 +42,10 @@ async function openCache(maxBytes: number | undefined): Promise<TileCache> {
       // The pool belongs to this worker alone: without the exclusive lock every
       // statement would re-read the file header and drop the page cache.
       db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA synchronous=NORMAL;');
+      const index = new TileIndex(db);
       return new TileCache({
-        index: new TileIndex(db),
-        files: await openOpfsDirectory(FOLDER),
+        index,
+        legacyFiles: await legacyFolder(index),
         http,
         online: () => scope.navigator.onLine !== false,
         maxBytes,
@@ -60,29 +67,52 @@ async function openCache(maxBytes: number | undefined): Promise<TileCache> {
   }
 }
 
+/** The folder of an older cache's files while a row still has its bytes there; removed after. */
+async function legacyFolder(index: TileIndex): Promise<DocumentsDirectory | undefined> {
+  const folder = await findOpfsDirectory(FOLDER);
+  if (!folder || index.countInFiles() > 0) return folder;
+  // Files left without a row (a write cut short) go with it.
+  await removeOpfsDirectory(FOLDER);
+  return undefined;
+}
+
 let cache: Promise<TileCache | undefined> | undefined;
 
 function answer(message: FromTileCache): void {
   scope.postMessage(message);
 }
 
+/** The picture decoded here, so that the page only has to put it on its canvas. */
+async function decoded(
+  url: string,
+  bytes: Uint8Array,
+  contentType: string,
+): Promise<{ bitmap: ImageBitmap; decodeMs: number }> {
+  const started = performance.now();
+  try {
+    const bitmap = await createImageBitmap(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }),
+    );
+    return { bitmap, decodeMs: performance.now() - started };
+  } catch (error) {
+    throw new TileUnavailableError(url, 'not a picture', { cause: error });
+  }
+}
+
 async function tile(url: string, key: string): Promise<TileAnswer> {
   const c = await cache;
   if (c) {
     const result = await c.get({ url, key });
-    // A copy for this answer: the same load may answer several requests.
-    const bytes = result.bytes.slice().buffer;
-    return { bytes, contentType: result.contentType, source: result.source, lookupMs: result.lookupMs };
+    return {
+      ...(await decoded(url, result.bytes, result.contentType)),
+      source: result.source,
+      lookupMs: result.lookupMs,
+    };
   }
   if (!/^https?:\/\//i.test(url)) throw new TileUnavailableError(url, 'not a web address');
   const reply = await http.getBytes(url, { readBody: (status) => status === 200 });
   if (reply.status !== 200) throw new TileUnavailableError(url, `the server answered ${reply.status}`);
-  return {
-    bytes: reply.body.slice().buffer,
-    contentType: imageType(reply.body),
-    source: 'uncached',
-    lookupMs: 0,
-  };
+  return { ...(await decoded(url, reply.body, imageType(reply.body))), source: 'uncached', lookupMs: 0 };
 }
 
 async function stats(): Promise<CacheStats> {
@@ -115,8 +145,8 @@ scope.onmessage = (event: MessageEvent<ToTileCache>) => {
   handle(message).then(
     (value) => {
       if (message.type === 'tile') {
-        const bytes = (value as TileAnswer).bytes;
-        scope.postMessage({ id: message.id, ok: true, value } satisfies FromTileCache, [bytes]);
+        const { bitmap } = value as TileAnswer;
+        scope.postMessage({ id: message.id, ok: true, value } satisfies FromTileCache, [bitmap]);
       } else {
         answer({ id: message.id, ok: true, value });
       }

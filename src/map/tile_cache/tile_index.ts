@@ -1,9 +1,18 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 
 /**
- * The SQLite index of the tile cache: one row per cached tile. The bytes
- * themselves are files named by `relativePath`; the index says where a tile
- * lies, when it must be revalidated, when it was last drawn and how long it is.
+ * The SQLite index of the tile cache: one row per cached tile, saying where
+ * its bytes lie, when it must be revalidated, when it was last drawn and how
+ * long it is.
+ *
+ * The bytes themselves sit in the same database, in `tile_bytes` under the
+ * row's `relativePath`: the database file is open already, so a tile is one
+ * read of it instead of opening a file. Caches written before kept each
+ * tile's bytes as a file of that name in the tile folder; such a row has no
+ * bytes here (see `TileCache`, which moves them in).
+ *
+ * The bytes have a table of their own so that the index stays small: the
+ * totals and the eviction scans read only its rows.
  *
  * Every statement is prepared once: a look-up is one primary-key probe.
  */
@@ -12,7 +21,7 @@ export interface TileRow {
   url: string;
   /** The tile's identity, the same whichever subdomain served it. */
   key: string;
-  /** The file that holds the bytes, relative to the cache's folder. */
+  /** The name the bytes are kept under. */
   relativePath: string;
   /** The server's entity tag, for revalidation; null when it gave none. */
   etag: string | null;
@@ -22,6 +31,12 @@ export interface TileRow {
   lastUse: number;
   /** Bytes. */
   length: number;
+}
+
+/** A row to write; with bytes, they replace the tile's bytes, without, the bytes stay as they are. */
+export interface TileWrite {
+  row: TileRow;
+  bytes?: Uint8Array;
 }
 
 const SCHEMA = `
@@ -35,6 +50,10 @@ CREATE TABLE IF NOT EXISTS cached_tiles (
   length INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS cached_tiles_by_last_use ON cached_tiles (last_use);
+CREATE TABLE IF NOT EXISTS tile_bytes (
+  path TEXT NOT NULL PRIMARY KEY,
+  bytes BLOB NOT NULL
+);
 `;
 
 const COLUMNS = 'url, key, relative_path, etag, expires, last_use, length';
@@ -53,19 +72,30 @@ function rowOf(stmt: PreparedStatement): TileRow {
 
 export class TileIndex {
   private readonly findStmt: PreparedStatement;
+  private readonly readStmt: PreparedStatement;
   private readonly putStmt: PreparedStatement;
+  private readonly putBytesStmt: PreparedStatement;
   private readonly touchStmt: PreparedStatement;
   private readonly oldestStmt: PreparedStatement;
+  private readonly deleteBytesStmt: PreparedStatement;
   private readonly deleteStmt: PreparedStatement;
 
   constructor(private readonly db: Database) {
     db.exec(SCHEMA);
     this.findStmt = db.prepare(`SELECT ${COLUMNS} FROM cached_tiles WHERE key = ?`);
+    this.readStmt = db.prepare(
+      `SELECT ${COLUMNS}, b.bytes FROM cached_tiles c LEFT JOIN tile_bytes b ON b.path = c.relative_path
+       WHERE c.key = ?`,
+    );
     this.putStmt = db.prepare(
       `INSERT OR REPLACE INTO cached_tiles (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.putBytesStmt = db.prepare('INSERT OR REPLACE INTO tile_bytes (path, bytes) VALUES (?, ?)');
     this.touchStmt = db.prepare('UPDATE cached_tiles SET last_use = ? WHERE key = ? AND last_use < ?');
     this.oldestStmt = db.prepare(`SELECT ${COLUMNS} FROM cached_tiles ORDER BY last_use, key LIMIT ?`);
+    this.deleteBytesStmt = db.prepare(
+      'DELETE FROM tile_bytes WHERE path = (SELECT relative_path FROM cached_tiles WHERE key = ?)',
+    );
     this.deleteStmt = db.prepare('DELETE FROM cached_tiles WHERE key = ?');
   }
 
@@ -79,27 +109,40 @@ export class TileIndex {
     }
   }
 
-  /** Adds a tile or replaces the row of its key. */
-  put(row: TileRow): void {
-    this.run(this.putStmt, [
-      row.url,
-      row.key,
-      row.relativePath,
-      row.etag,
-      row.expires,
-      row.lastUse,
-      row.length,
-    ]);
+  /** The row with its bytes, in one look-up; the bytes are null for a tile of an older cache. */
+  read(key: string): { row: TileRow; bytes: Uint8Array | null } | undefined {
+    const stmt = this.readStmt;
+    try {
+      stmt.bind([key]);
+      if (!stmt.step()) return undefined;
+      // Not getBlob: it reads a NULL (no row in `tile_bytes`) as no bytes at all.
+      const bytes = stmt.get(7);
+      return { row: rowOf(stmt), bytes: bytes instanceof Uint8Array ? bytes : null };
+    } finally {
+      stmt.reset(true);
+    }
   }
 
   /**
-   * Writes rows and last-use times in one transaction: a commit costs
-   * milliseconds on the private file system, a row inside one almost nothing.
-   * A last-use time never moves back.
+   * Writes rows (with their bytes where given) and last-use times in one
+   * transaction: a commit costs milliseconds on the private file system, a
+   * row inside one almost nothing. A row and its bytes land together or not
+   * at all. A last-use time never moves back.
    */
-  write(rows: Iterable<TileRow>, uses: ReadonlyMap<string, number>): void {
+  write(writes: Iterable<TileWrite>, uses: ReadonlyMap<string, number>): void {
     this.db.transaction(() => {
-      for (const row of rows) this.put(row);
+      for (const { row, bytes } of writes) {
+        this.run(this.putStmt, [
+          row.url,
+          row.key,
+          row.relativePath,
+          row.etag,
+          row.expires,
+          row.lastUse,
+          row.length,
+        ]);
+        if (bytes) this.run(this.putBytesStmt, [row.relativePath, bytes]);
+      }
       for (const [key, at] of uses) this.run(this.touchStmt, [at, key, at]);
     });
   }
@@ -117,10 +160,14 @@ export class TileIndex {
     return rows;
   }
 
+  /** Deletes rows and their bytes. */
   deleteAll(keys: readonly string[]): void {
     if (keys.length === 0) return;
     this.db.transaction(() => {
-      for (const key of keys) this.run(this.deleteStmt, [key]);
+      for (const key of keys) {
+        this.run(this.deleteBytesStmt, [key]);
+        this.run(this.deleteStmt, [key]);
+      }
     });
   }
 
@@ -130,18 +177,37 @@ export class TileIndex {
     return { count: Number(row?.[0] ?? 0), bytes: Number(row?.[1] ?? 0) };
   }
 
+  /** How many rows still have their bytes in a file of an older cache. */
+  countInFiles(): number {
+    return Number(
+      this.db.selectValue(
+        `SELECT count(*) FROM cached_tiles c
+         WHERE NOT EXISTS (SELECT 1 FROM tile_bytes b WHERE b.path = c.relative_path)`,
+      ) ?? 0,
+    );
+  }
+
   /** Every row, oldest first. */
   all(): TileRow[] {
     return this.oldest(-1);
   }
 
   close(): void {
-    for (const stmt of [this.findStmt, this.putStmt, this.touchStmt, this.oldestStmt, this.deleteStmt]) {
+    for (const stmt of [
+      this.findStmt,
+      this.readStmt,
+      this.putStmt,
+      this.putBytesStmt,
+      this.touchStmt,
+      this.oldestStmt,
+      this.deleteBytesStmt,
+      this.deleteStmt,
+    ]) {
       stmt.finalize();
     }
   }
 
-  private run(stmt: PreparedStatement, values: (string | number | null)[]): void {
+  private run(stmt: PreparedStatement, values: (string | number | null | Uint8Array)[]): void {
     try {
       stmt.bind(values);
       stmt.step();

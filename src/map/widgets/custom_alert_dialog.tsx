@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -26,13 +26,6 @@ const buttonText = { fontFamily: fonts.body, fontSize: 18, lineHeight: 1.5 } as 
 export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlertDialogProps) {
   const [busy, setBusy] = useState(false);
   const messageId = useId();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The system back closes the dialog, not the screen under it (while the action runs it does nothing).
   useBackHandler(() => {
@@ -46,7 +39,8 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
     try {
       await onYes();
     } finally {
-      if (mounted.current) setBusy(false);
+      // Harmless when the action has closed the screen: React drops a gone component's state.
+      setBusy(false);
     }
   };
 
@@ -56,6 +50,8 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
       onClose={() => {
         if (!busy) onClose();
       }}
+      // Mounted with the screen, so that its picture is loaded then, not first when the dialog opens (offline, perhaps).
+      keepMounted
       fullWidth
       aria-labelledby={messageId}
       slotProps={{
