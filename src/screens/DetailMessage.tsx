@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MoreUseCase } from '../data/more_use_case.ts';
 import { useHolder } from '../platform/provider.tsx';
+import type { ScreenArgs } from '../routes.ts';
 import { colors, fonts } from '../theme.ts';
 import { useFirstLoad } from '../widget/first_load.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
@@ -14,7 +15,7 @@ function forgetDetails(more: MoreUseCase): void {
   more.repository.messageDetails = undefined;
 }
 
-export function DetailMessage({ id }: { id: number }) {
+export function DetailMessage({ id }: ScreenArgs['DetailMessage']) {
   const more = useHolder(MoreUseCase);
   // Once, before the first draw.
   useState(() => forgetDetails(more));

@@ -14,6 +14,7 @@ import CallIcon from '@mui/icons-material/Call';
 import { MoreUseCase } from '../data/more_use_case.ts';
 import { dial, telAddress } from '../platform/launcher.ts';
 import { useHolder } from '../platform/provider.tsx';
+import type { ScreenArgs } from '../routes.ts';
 import { isDevelopment } from '../settings.ts';
 import { colors, fonts } from '../theme.ts';
 import { showErrorToast, showSuccessToast, toPersianNumbers } from '../utils.ts';
@@ -42,7 +43,7 @@ function forgetCarwash(more: MoreUseCase): void {
   more.repository.carwashDetails = undefined;
 }
 
-export function DetailService({ serviceId }: { serviceId: number }) {
+export function DetailService({ serviceId }: ScreenArgs['DetailService']) {
   const more = useHolder(MoreUseCase);
   const { nav } = useScreen();
   // Once, before the first draw.
@@ -67,9 +68,7 @@ export function DetailService({ serviceId }: { serviceId: number }) {
   };
 
   const openForm = (initialRank: number) =>
-    void nav.pushScreen(<SubmitComment serviceId={serviceId} initialRank={initialRank} />, {
-      name: 'SubmitComment',
-    });
+    void nav.pushScreen('SubmitComment', SubmitComment, { serviceId, initialRank });
 
   return (
     <ScreenFrame
@@ -207,13 +206,7 @@ function RatingSummary({
   );
 }
 
-export interface SubmitCommentProps {
-  serviceId: number;
-  /** 0..5; 0 shows no star and is sent as it is unless a star is chosen. */
-  initialRank: number;
-}
-
-export function SubmitComment({ serviceId, initialRank }: SubmitCommentProps) {
+export function SubmitComment({ serviceId, initialRank }: ScreenArgs['SubmitComment']) {
   const more = useHolder(MoreUseCase);
   const screen = useScreen();
   const [text, setText] = useState('');

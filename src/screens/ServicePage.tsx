@@ -32,7 +32,7 @@ export function ItemService({ id, title, address, image, rank }: ItemServiceProp
   return (
     <ButtonBase
       data-testid="carwash-card"
-      onClick={() => void nav.pushScreen(<DetailService serviceId={id} />, { name: 'DetailService' })}
+      onClick={() => void nav.pushScreen('DetailService', DetailService, { serviceId: id })}
       sx={{
         position: 'relative',
         display: 'block',

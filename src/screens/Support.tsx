@@ -11,6 +11,7 @@ import { SupportUseCase } from '../domain/support_use_case.ts';
 import { UserUseCase } from '../domain/user_use_case.ts';
 import { dial } from '../platform/launcher.ts';
 import { useHolder } from '../platform/provider.tsx';
+import type { ScreenArgs } from '../routes.ts';
 import { supportPhone } from '../settings.ts';
 import { colors, fonts } from '../theme.ts';
 import { showErrorToast } from '../utils.ts';
@@ -30,12 +31,7 @@ const PAGE_AHEAD_PX = 250;
 // Written as plain CSS: the right-to-left style plugin fails on a nested placeholder selector.
 const HINT_CSS = `.ticket-message-input textarea::placeholder { color: ${colors.disabled}; opacity: 1; font-weight: 400; }`;
 
-export interface SupportProps {
-  /** The ticket's id exactly as the service wrote it. */
-  ticketId: string;
-}
-
-export function Support({ ticketId }: SupportProps) {
+export function Support({ ticketId }: ScreenArgs['Support']) {
   const support = useHolder(SupportUseCase);
   const user = useHolder(UserUseCase);
   const screen = useScreen();

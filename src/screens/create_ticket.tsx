@@ -29,7 +29,7 @@ export function CreateTicket() {
       showErrorToast(error);
       return;
     }
-    if (stillOnTop()) void nav.replaceScreen(<Support ticketId={ticketId} />, { name: 'Support' });
+    if (stillOnTop()) void nav.replaceScreen('Support', Support, { ticketId });
   };
 
   return (

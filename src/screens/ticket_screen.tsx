@@ -32,7 +32,7 @@ export function TicketWidget({ unreadCount, title, lastMessage, ticketId }: Tick
   return (
     <ListItemButton
       data-testid="ticket-row"
-      onClick={() => void nav.pushScreen(<Support ticketId={ticketId} />, { name: 'Support' })}
+      onClick={() => void nav.pushScreen('Support', Support, { ticketId })}
       sx={{ py: 1.5 }}
     >
       <ListItemText
@@ -102,7 +102,7 @@ export function TicketsScreen() {
       actions={
         <IconButton
           aria-label="تیکت جدید"
-          onClick={() => void nav.pushScreen(<CreateTicket />, { name: 'CreateTicket' })}
+          onClick={() => void nav.pushScreen('CreateTicket', CreateTicket, {})}
           sx={{ color: colors.green }}
         >
           <AddIcon sx={{ fontSize: 30 }} />

@@ -2,22 +2,20 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useAppNavigator } from '../routes.ts';
-import { DetailMessage } from '../screens/DetailMessage.tsx';
 import { colors, fonts } from '../theme.ts';
 
 export interface MessageFieldProps {
   title: string;
   excerpt: string;
-  id: number;
+  /** A tap on the row. */
+  onOpen: () => void;
 }
 
-export function MessageField({ title, excerpt, id }: MessageFieldProps) {
-  const nav = useAppNavigator();
+export function MessageField({ title, excerpt, onOpen }: MessageFieldProps) {
   return (
     <>
       <ButtonBase
-        onClick={() => void nav.pushScreen(<DetailMessage id={id} />, { name: 'DetailMessage' })}
+        onClick={onOpen}
         sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.5 }}
       >
         <Typography sx={{ fontFamily: fonts.body, fontWeight: 700, color: colors.primary, fontSize: 15 }}>

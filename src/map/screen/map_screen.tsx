@@ -17,7 +17,7 @@ import LocalParking from '@mui/icons-material/LocalParking';
 import { UserUseCase } from '../../domain/user_use_case.ts';
 import { isTopScreen, noRoute, useBackHandler, useNavigator, useRoute } from '../../platform/navigator.tsx';
 import { useHolder, useWatch } from '../../platform/provider.tsx';
-import { useAppNavigator } from '../../routes.ts';
+import { PARK_SCREEN_NAME, useAppNavigator } from '../../routes.ts';
 import { colors } from '../../theme.ts';
 import { MainButton } from '../../widget/main_button.tsx';
 import { locationService } from '../location_service.ts';
@@ -35,7 +35,7 @@ import { DistanceWidget } from '../widgets/distance_widget.tsx';
 import { TimerWidget } from '../widgets/timer_widget.tsx';
 import { leaveScreen, routeBelowIs } from './leave_screen.ts';
 import { MapController, MapView } from './map_view.tsx';
-import { ParkScreen, PARK_SCREEN_NAME } from './park_screeen.tsx';
+import { ParkScreen } from './park_screeen.tsx';
 import { TripSession } from './trip_session.ts';
 
 export const MAP_BACKGROUND = '#182C65';
@@ -92,7 +92,7 @@ function TripMap({ trip }: { trip: NewTrip }) {
         timer,
         controller,
         location: locationService,
-        openParking: () => appNav.pushScreen(<ParkScreen trip={trip} />, { name: PARK_SCREEN_NAME }),
+        openParking: () => appNav.pushScreen(PARK_SCREEN_NAME, ParkScreen, { trip }),
         leave: () => leaveScreen(nav, key, () => void appNav.replace('/dashboard')),
         signOut: async () => {
           await userUseCase.signOut();
