@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
@@ -12,9 +11,11 @@ import { useBackHandler } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
 import { colors, fonts, listCardSx } from '../theme.ts';
 import { toPersianNumbers, toPersianNumbersWithDivider } from '../utils.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { PagedList, usePagedList, type ListFilter, type PagedListHandle } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import type { WalletPayments } from '../models/index.ts';
+import { bounded } from '../widget/bounded_text.ts';
 
 /** A deposit row: a blue square, then the bank, the amount and the date. */
 export function ItemBank({ bank, amount, date }: { bank: string; amount: string; date: string }) {
@@ -32,7 +33,7 @@ export function ItemBank({ bank, amount, date }: { bank: string; amount: string;
         <Box sx={{ width: 60, height: 60, borderRadius: 2, bgcolor: colors.link }} />
       </Box>
       <Box sx={{ minWidth: 0, px: 1.5 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{bank}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{bounded(bank)}</Typography>
         <Typography sx={{ fontSize: 14, color: colors.primary }}>{amount}</Typography>
         <Typography variant="secondaryText" sx={{ fontSize: 13 }}>
           {date}
@@ -112,7 +113,14 @@ export function CustomDialog({ open, onClose }: { open: boolean; onClose: (apply
   };
   const canApply = shown.fromDate !== undefined || shown.toDate !== undefined;
   return (
-    <Dialog open={open} onClose={() => onClose(false)} fullWidth maxWidth="xs" aria-label="فیلتر تاریخ">
+    <Dialog
+      open={open}
+      onClose={() => onClose(false)}
+      fullWidth
+      maxWidth="xs"
+      // The name belongs on the dialog's own box, which carries its role.
+      slotProps={{ paper: { 'aria-label': 'فیلتر تاریخ' } }}
+    >
       <Box
         sx={{
           height: 300,
@@ -124,25 +132,9 @@ export function CustomDialog({ open, onClose }: { open: boolean; onClose: (apply
       >
         <DateBox label="از تاریخ" value={shown.fromDate} onTap={() => void pick('firstDate')} />
         <DateBox label="تا تاریخ" value={shown.toDate} onTap={() => void pick('lastDate')} />
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={!canApply}
-          onClick={() => onClose(true)}
-          sx={{
-            height: 48,
-            borderRadius: 2,
-            fontFamily: fonts.title,
-            fontWeight: 700,
-            fontSize: 16,
-            color: colors.white,
-            bgcolor: colors.accent,
-            '&:hover': { bgcolor: colors.accent },
-            '&.Mui-disabled': { bgcolor: colors.disabled, color: colors.white },
-          }}
-        >
+        <MainButton disabled={!canApply} height={48} onClick={() => onClose(true)} sx={{ borderRadius: 2 }}>
           اعمال
-        </Button>
+        </MainButton>
       </Box>
     </Dialog>
   );

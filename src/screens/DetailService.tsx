@@ -20,10 +20,12 @@ import { colors, fonts } from '../theme.ts';
 import { showErrorToast, showSuccessToast, toPersianNumbers } from '../utils.ts';
 import { ImageCarousel } from '../widget/image_carousel.tsx';
 import { ItemComment } from '../widget/item_comment.tsx';
+import { MainButton } from '../widget/main_button.tsx';
 import { usePager } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { StarBar, StarRow } from '../widget/stars.tsx';
 import { useHeld, useScreen } from '../widget/use_screen.ts';
+import { DETAIL_TEXT_MAX, bounded } from '../widget/bounded_text.ts';
 
 const BAR_COLOUR = '#182C65';
 const TITLE_COLOUR = '#1E1E1E';
@@ -88,12 +90,14 @@ export function DetailService({ serviceId }: ScreenArgs['DetailService']) {
             component="h2"
             sx={{ fontFamily: fonts.title, fontSize: 13, fontWeight: 700, color: TITLE_COLOUR }}
           >
-            {details?.title ?? ''}
+            {bounded(details?.title ?? '')}
           </Typography>
-          <Typography sx={bodyText}>{details?.address ?? ''}</Typography>
-          <Typography sx={{ ...bodyText, whiteSpace: 'pre-wrap' }}>{details?.content ?? ''}</Typography>
+          <Typography sx={bodyText}>{bounded(details?.address ?? '')}</Typography>
+          <Typography sx={{ ...bodyText, whiteSpace: 'pre-wrap' }}>
+            {bounded(details?.content ?? '', DETAIL_TEXT_MAX)}
+          </Typography>
           <Typography sx={bodyText} data-testid="carwash-phone">
-            {toPersianNumbers(details?.phone ?? '')}
+            {toPersianNumbers(bounded(details?.phone ?? ''))}
           </Typography>
         </Box>
 
@@ -242,26 +246,9 @@ export function SubmitComment({ serviceId, initialRank }: ScreenArgs['SubmitComm
             slotProps={{ htmlInput: { style: { fontFamily: fonts.body, fontSize: 14 } } }}
           />
         </Box>
-        <Button
-          onClick={() => void send()}
-          disabled={!enabled}
-          disableElevation
-          variant="contained"
-          fullWidth
-          sx={{
-            height: 50,
-            borderRadius: '10px',
-            fontFamily: fonts.title,
-            fontSize: 18,
-            fontWeight: 700,
-            color: colors.white,
-            bgcolor: colors.accent,
-            '&:hover': { bgcolor: colors.accent },
-            '&.Mui-disabled': { bgcolor: colors.disabled, color: colors.white },
-          }}
-        >
+        <MainButton disabled={!enabled} height={50} onClick={() => void send()} sx={{ fontSize: 18 }}>
           ثبت نظر
-        </Button>
+        </MainButton>
       </Box>
     </ScreenFrame>
   );

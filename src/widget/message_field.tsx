@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { colors, fonts } from '../theme.ts';
+import { bounded } from './bounded_text.ts';
 
 export interface MessageFieldProps {
   title: string;
@@ -19,7 +20,7 @@ export function MessageField({ title, excerpt, onOpen }: MessageFieldProps) {
         sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.5 }}
       >
         <Typography sx={{ fontFamily: fonts.body, fontWeight: 700, color: colors.primary, fontSize: 15 }}>
-          {title}
+          {bounded(title)}
         </Typography>
         <Typography
           sx={{
@@ -34,7 +35,7 @@ export function MessageField({ title, excerpt, onOpen }: MessageFieldProps) {
             overflow: 'hidden',
           }}
         >
-          {excerpt}
+          {bounded(excerpt)}
         </Typography>
       </ButtonBase>
       <Divider />

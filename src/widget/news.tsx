@@ -9,6 +9,7 @@ import { openLink } from '../platform/launcher.ts';
 import { colors, fonts } from '../theme.ts';
 import { cardSx } from './driver_status/status_card.tsx';
 import { FallbackImage } from './fallback_image.tsx';
+import { bounded } from './bounded_text.ts';
 
 export interface NewsProps {
   image: string;
@@ -39,12 +40,12 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
         />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography sx={{ fontFamily: fonts.body, fontSize: 15, fontWeight: 700, color: colors.primary }}>
-            {title}
+            {bounded(title)}
           </Typography>
           <Typography
             sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}
           >
-            {content}
+            {bounded(content)}
           </Typography>
           {linkText !== '' && (
             <Link
@@ -62,7 +63,7 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
                 textAlign: 'start',
               }}
             >
-              {linkText}
+              {bounded(linkText)}
             </Link>
           )}
         </Box>

@@ -22,6 +22,7 @@ import { DateParser, showErrorToast, toPersianNumbers } from '../../utils.ts';
 import { figure, fraction } from './campaign_figures.ts';
 import { cardSx } from './status_card.tsx';
 import { requestCompassPermission } from '../../platform/compass.ts';
+import { bounded } from '../bounded_text.ts';
 
 export const TRIP_START_FAILURE_TEXT = 'خطا در ارتباط با سرور';
 export const NO_LOCATION_TEXT = 'عدم دسترسی لوکیشن';
@@ -109,7 +110,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
           textAlign: 'center',
         }}
       >
-        {campaign.campaignName ?? ''}
+        {bounded(campaign.campaignName ?? '')}
       </Typography>
       <Typography
         sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}
@@ -158,6 +159,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
         </Box>
         <LinearProgress
           data-testid="days-bar"
+          aria-label="تعداد روزهای باقیمانده"
           variant="determinate"
           value={fraction(passedDays, maxDays) * 100}
           sx={{
