@@ -8,19 +8,16 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { MissingPreferenceError } from '../data/local_data_source.ts';
 import { TOKEN_INVALID } from '../data/envelope.ts';
 import { UserStatus, UserUseCase } from '../domain/user_use_case.ts';
 import { DriverStatus, type Campaign } from '../models/index.ts';
 import { checkConnectivity, isConnected, onConnectivityChanged } from '../platform/connectivity.ts';
-import { FileSystemError } from '../platform/files.ts';
-import { HttpTransportError } from '../platform/http.ts';
 import { noRoute } from '../platform/navigator.tsx';
 import { useHolder, useSelect, useWatch } from '../platform/provider.tsx';
 import { setStatusBar } from '../platform/status_bar.ts';
 import { useAppNavigator } from '../routes.ts';
 import { colors, fonts } from '../theme.ts';
-import { showErrorToast, toPersianNumbersWithDivider } from '../utils.ts';
+import { isInputOutputError, showErrorToast, toPersianNumbersWithDivider } from '../utils.ts';
 import { CompleteProfile } from '../widget/complete_profile.tsx';
 import { ClippedBox } from '../widget/custom_clipper.tsx';
 import { BannedDriver } from '../widget/driver_status/banned_driver.tsx';
@@ -84,16 +81,6 @@ function lookFor(campaign: Campaign | undefined): ButtonLook {
   return campaign && !campaign.hasActiveCampaign && campaign.hasRequested ? registered : unRegistered;
 }
 
-/** A failure of the network client or the device's storage itself, which the opening load keeps quiet. */
-function isInputOutputError(error: unknown): boolean {
-  return (
-    error instanceof HttpTransportError ||
-    error instanceof FileSystemError ||
-    error instanceof MissingPreferenceError ||
-    (typeof DOMException !== 'undefined' && error instanceof DOMException)
-  );
-}
-
 export function Dashboard() {
   const nav = useAppNavigator();
   const useCase = useHolder(UserUseCase);
@@ -117,6 +104,7 @@ export function Dashboard() {
         if (alive) setLook(lookFor(useCase.campaign));
       },
       async (error: unknown) => {
+        // The network client's or the storage's own failures: the opening load keeps quiet about them.
         if (!alive || isInputOutputError(error)) return;
         if (error === TOKEN_INVALID) {
           await useCase.signOut().catch(() => undefined);
