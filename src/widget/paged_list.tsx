@@ -215,7 +215,7 @@ export function useEdgeSeen(
   root: RefObject<HTMLElement | null>,
   onSeen: () => void,
   margin = LAST_ROW_MARGIN,
-): (element: HTMLElement | null) => void {
+): (element: HTMLElement | null) => (() => void) | undefined {
   const latest = useRef(onSeen);
   useLayoutEffect(() => {
     latest.current = onSeen;
