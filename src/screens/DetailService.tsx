@@ -25,8 +25,8 @@ import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { StarBar, StarRow } from '../widget/stars.tsx';
 import { useHeld, useScreen } from '../widget/use_screen.ts';
 
-const BAR_COLOUR = '#182C65';
-const TITLE_COLOUR = '#1E1E1E';
+const BAR_COLOUR = colors.navy;
+const TITLE_COLOUR = colors.nearBlack;
 const SENT_TEXT = 'نظر شما با موفقیت ثبت شد.';
 
 /** The share of one star count as a bar fraction; anything but a number in 0..100 is clamped or empty. */

@@ -101,7 +101,7 @@ export function Invite() {
             sx={{
               height: 45,
               borderRadius: 2,
-              bgcolor: colors.policyLink,
+              bgcolor: colors.blue,
               display: 'grid',
               placeItems: 'center',
             }}

@@ -98,7 +98,7 @@ export function MapSearch() {
               mt: 2,
               height: 80,
               borderRadius: 3,
-              bgcolor: '#F2F2F2',
+              bgcolor: colors.panel,
               display: 'flex',
               alignItems: 'center',
               gap: 2,

@@ -14,7 +14,7 @@ import { PagedList, usePagedList } from '../widget/paged_list.tsx';
 import { ScoreItem } from '../widget/score_item.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
-const GOLD = '#C48A00';
+const GOLD = colors.gold;
 
 const renderEntry = (entry: ScoreHistory, index: number): ReactNode => (
   <ScoreItem key={index} title={entry.title} cont={entry.cont} score={entry.score} />

@@ -33,7 +33,7 @@ import { ScreenFrame } from '../widget/screen_frame.tsx';
 
 /** The service's text for a token it no longer knows. */
 
-const HEADER_COLOR = '#182C65';
+const HEADER_COLOR = colors.navy;
 
 export const statusCards: Readonly<Record<string, DriverStatus>> = {
   '0': DriverStatus.REST,

@@ -135,8 +135,8 @@ function PolicyLink({ text }: { text: string }) {
         fontFamily: fonts.title,
         fontSize: 14,
         fontWeight: 700,
-        color: colors.policyLink,
-        textDecorationColor: colors.policyLink,
+        color: colors.blue,
+        textDecorationColor: colors.blue,
         verticalAlign: 'baseline',
         whiteSpace: 'pre-wrap',
       }}

@@ -17,7 +17,7 @@ import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { CreateTicket } from './create_ticket.tsx';
 import { Support } from './Support.tsx';
 
-const BADGE_BLUE = '#2196F3';
+const BADGE_BLUE = colors.blue;
 
 export interface TicketWidgetProps {
   unreadCount: number;

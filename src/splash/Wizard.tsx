@@ -25,7 +25,7 @@ export const STORE_READY_MS = 5000;
 /** The wizard's move to the next page. */
 export const PAGE_ANIMATION_MS = 400;
 
-const DOT_OFF = '#F8F8FA';
+const DOT_OFF = colors.listBackground;
 const LAST_PAGE = 4;
 
 export const wizardPages: readonly PageWizardProps[] = [

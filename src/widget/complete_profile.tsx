@@ -19,7 +19,7 @@ import { colors, fonts } from '../theme.ts';
 import { toPersianNumbers } from '../utils.ts';
 import { cardSx } from './driver_status/status_card.tsx';
 
-const ICON_COLOR = '#182C65';
+const ICON_COLOR = colors.navy;
 /** The primary colour, very slightly see-through. */
 const LABEL_COLOR = '#0D0C3CF4';
 const TILE_TEXT =
@@ -59,7 +59,7 @@ export function CompleteProfile({ profile, docs, email, onOpen }: CompleteProfil
           </Typography>
           <Typography
             data-testid="steps-percent"
-            sx={{ fontFamily: fonts.body, fontSize: 22, color: '#0E1B42' }}
+            sx={{ fontFamily: fonts.body, fontSize: 22, color: colors.ink }}
           >
             {toPersianNumbers(percent) + '%'}
           </Typography>

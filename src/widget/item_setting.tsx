@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import { colors, fonts } from '../theme.ts';
 
-const ICON_COLOR = '#182C65';
+const ICON_COLOR = colors.navy;
 
 /** One row of the settings menu: an icon or a picture, the label, and a forward arrow. */
 export function ItemSetting({

@@ -21,7 +21,7 @@ import { CustomAlertDialog } from '../widgets/custom_alert_dialog.tsx';
 import { leaveScreen, routeBelowIs } from './leave_screen.ts';
 import { parkedSince } from './park_time.ts';
 
-export const PARK_BLUE = '#0095FF';
+export const PARK_BLUE = colors.link;
 const STOPWATCH_TICK_MS = 1000;
 const END_PARK_QUESTION = 'آیا از محل پارک ماشین خود خارج شده ایید؟';
 
@@ -232,7 +232,7 @@ function Stopwatch({ elapsed }: { elapsed: number }) {
         height: 80,
         boxSizing: 'border-box',
         borderRadius: '15px',
-        bgcolor: '#F2F2F2',
+        bgcolor: colors.panel,
         display: 'flex',
         alignItems: 'center',
         gap: '16px',

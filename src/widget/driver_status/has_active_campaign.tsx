@@ -162,7 +162,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
           value={fraction(passedDays, maxDays) * 100}
           sx={{
             height: 6,
-            bgcolor: '#979797',
+            bgcolor: colors.grey,
             '& .MuiLinearProgress-bar': { bgcolor: colors.link, transition: 'none' },
           }}
         />
@@ -203,7 +203,14 @@ function KilometreRing({ value, children }: { value: number; children: ReactNode
       sx={{ position: 'relative', width: RING, height: RING, my: 2, flexShrink: 0 }}
     >
       <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={{ display: 'block' }}>
-        <circle cx={RING / 2} cy={RING / 2} r={radius} fill="none" stroke="#DCDFE8" strokeWidth={RING_LINE} />
+        <circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={radius}
+          fill="none"
+          stroke={colors.ringTrack}
+          strokeWidth={RING_LINE}
+        />
         {/* A circle's stroke starts at three o'clock; turned a quarter, it starts at the bottom. */}
         <circle
           cx={RING / 2}
