@@ -439,8 +439,9 @@ test.describe('in the whole app', () => {
     await service.scenario({ failures: { '/endTrip': { status: 404, data: 'سفر یافت نشد' } } });
     await endTripButton(page).click();
     await yes(page).click();
-    await expect.poll(() => names(page)).toEqual(['/dashboard']);
+    // The toast shows for 2 s: looked for first.
     await expect(page.getByRole('status').filter({ hasText: 'سفر یافت نشد' })).toBeVisible();
+    await expect.poll(() => names(page)).toEqual(['/dashboard']);
     expect(await tripStore(page)).toMatchObject({ status: 2, points: '', trip: '' });
     // Every cell driven reached the service before the end was asked for.
     const cells = new Set((await receivedEntries(service)).map((e) => e.slice(0, 7)));
@@ -467,5 +468,39 @@ test.describe('in the whole app', () => {
     await startApp(page, token);
     await expect(endTripButton(page)).toBeVisible();
     expect(await names(page)).toEqual(['/map']);
+  });
+  test('two tabs of a trip: one records, and the other takes over once it closes', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const token = await tripOf(page, context, service, 2);
+    // The clock is the context's: it drives the beats of both tabs.
+    const other = await context.newPage();
+    await startApp(other, token);
+    await expect(endTripButton(other)).toBeVisible();
+    const count = async () => Number((await tripStore(other)).count ?? 0);
+
+    // Ten seconds are two beats in each tab, and two fixes of the one recorder.
+    await page.clock.runFor(1000);
+    const before = await count();
+    await page.clock.runFor(10_000);
+    await page.waitForTimeout(500);
+    expect(await count()).toBe(before + 2);
+
+    // The recording tab closes: the other records from its next beat on.
+    await page.close();
+    await other.clock.runFor(5000);
+    await expect.poll(count).toBeGreaterThan(before + 2);
+    const entries = async () =>
+      new Set([
+        ...(await receivedEntries(service)),
+        ...String((await tripStore(other)).points ?? '')
+          .split(',')
+          .filter(Boolean),
+      ]).size;
+    const recorded = await entries();
+    await step(other, context, inside(5));
+    await expect.poll(entries).toBe(recorded + 1);
   });
 });

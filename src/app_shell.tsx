@@ -18,7 +18,10 @@ export type AppShellProps = {
   navigator?: StackNavigator;
   /** Whether the browser's history follows the stack (off for component tests). */
   history?: boolean;
-} & ({ holders: readonly HolderFactory[]; store?: undefined } | { store: HolderStore; holders?: undefined });
+} & (
+  | { holders: readonly HolderFactory[] | Promise<readonly HolderFactory[]>; store?: undefined }
+  | { store: HolderStore; holders?: undefined }
+);
 
 export function AppShell({ routes = appRoutes, navigator, history = true, ...holders }: AppShellProps) {
   return (

@@ -1,21 +1,27 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SYNC_TASK, initializationSettings, keepRunnerInStep } from './background.ts';
 import { AppShell } from './app_shell.tsx';
-import { createHolders } from './holders.ts';
-import { localNotificationsPlugin } from './platform/notifications.ts';
 import { lockPortrait } from './platform/orientation.ts';
-import { Workmanager } from './platform/work_manager.ts';
+import type { HolderFactory } from './platform/provider.tsx';
 import { isDevelopment } from './settings.ts';
 
 export const appTitle = 'تاور';
 
+// The splash screen draws with the app's frame alone: the holders with the
+// Repository and the records, and the background work with its notifications,
+// are loaded once it is on the page. The splash needs none of them before 2 s.
+let firstScreenShown: () => void = () => undefined;
+const firstFrame = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
 /** The shared state holders, in the order they are provided (see `createHolders`). */
-export const holders = createHolders();
+export const holders: Promise<readonly HolderFactory[]> = firstFrame
+  .then(() => import('./holders.ts'))
+  .then(({ createHolders }) => createHolders());
 
 export function WholeApp() {
   useEffect(() => {
     void lockPortrait();
+    firstScreenShown();
   }, []);
   // The app opens at "/", the splash screen.
   return <AppShell holders={holders} />;
@@ -24,6 +30,11 @@ export function WholeApp() {
 /** Registers the background context and its periodic message sync (again at every start). */
 export async function initializeWorkManager(): Promise<void> {
   try {
+    await firstFrame;
+    const [{ Workmanager }, { SYNC_TASK, keepRunnerInStep }] = await Promise.all([
+      import('./platform/work_manager.ts'),
+      import('./background.ts'),
+    ]);
     await Workmanager.initialize('/sw.js', { isInDebugMode: false });
     // The phones' runner reads a token and a list of its own: bring them in step first.
     await keepRunnerInStep().catch(() => undefined);
@@ -46,6 +57,11 @@ function onSelectNotification(payload?: string): void {
  */
 export async function initializeNotification(): Promise<void> {
   try {
+    await firstFrame;
+    const [{ localNotificationsPlugin }, { initializationSettings }] = await Promise.all([
+      import('./platform/notifications.ts'),
+      import('./background.ts'),
+    ]);
     const plugin = localNotificationsPlugin();
     await plugin.getNotificationAppLaunchDetails();
     await plugin.initialize(initializationSettings, onSelectNotification);
@@ -55,16 +71,19 @@ export async function initializeNotification(): Promise<void> {
   }
 }
 
+/** What start-up set going and does not wait for, for whoever must (tests). */
+export let started: Promise<unknown> = Promise.resolve();
+
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no root element');
-  void initializeWorkManager();
+  const workManager = initializeWorkManager();
   createRoot(root).render(
     <StrictMode>
       <WholeApp />
     </StrictMode>,
   );
-  void initializeNotification();
+  started = Promise.all([workManager, initializeNotification()]);
 }
 
 main();

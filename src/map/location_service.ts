@@ -6,6 +6,7 @@
 import { Capacitor } from '@capacitor/core';
 import { backgroundLocationSource } from '../platform/background_location.ts';
 import type { JsonStore } from '../platform/json_store.ts';
+import { holdLock } from '../platform/locks.ts';
 import {
   createLocationService,
   geolocationSource,
@@ -35,4 +36,6 @@ export const locationService: LocationService = createLocationService({
   createWorker: locatorWorker,
   source: Capacitor.isNativePlatform() ? backgroundLocationSource() : geolocationSource(),
   currentTrip: storedTripId,
+  // One recorder per browser: a trip open in two tabs is recorded by one of them.
+  exclusive: (onGranted) => holdLock('trip-recorder', onGranted),
 });

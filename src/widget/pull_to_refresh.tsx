@@ -14,13 +14,18 @@ import { colors } from '../theme.ts';
 export const PULL_TRIGGER = 64;
 const REFRESHING_HEIGHT = 56;
 
-/** The nearest ancestor that scrolls (a screen's layer), or the page. */
+/**
+ * What the page scrolls in: the nearest ancestor marked as a scroller
+ * (`data-scroller`), else its screen's layer, else the page. Found by marks
+ * rather than by computed styles, which would make the browser work out the
+ * styles of the whole new screen in the middle of mounting it.
+ */
 export function scrollParent(element: HTMLElement): HTMLElement {
-  for (let at = element.parentElement; at; at = at.parentElement) {
-    const { overflowY } = getComputedStyle(at);
-    if (overflowY === 'auto' || overflowY === 'scroll') return at;
-  }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+  return (
+    element.parentElement?.closest<HTMLElement>('[data-scroller], [data-route]') ??
+    (document.scrollingElement as HTMLElement | null) ??
+    document.documentElement
+  );
 }
 
 export interface PullOptions {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { MissingPreferenceError } from '../data/local_data_source.ts';
 import { NullFieldError } from '../models/errors.ts';
 import { FileSystemError } from '../platform/files.ts';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http.ts';
 import { useOnTopAgain } from '../platform/navigator.tsx';
-import { clearMessages } from '../platform/toasts.tsx';
+import { clearMessages, loadToastViews } from '../platform/toasts.tsx';
 import type { NewTrip } from '../map/model/newTrip.ts';
 import { PARK_SCREEN_NAME, typed, type RouteScreens } from '../routes.ts';
 import { errorText, isInputOutputError, toAsciiDigits } from '../utils.ts';
@@ -14,6 +14,10 @@ import { useFirstLoad } from './first_load.ts';
 import { ScreenFrame } from './screen_frame.tsx';
 import { renderScreen } from './test_screen.tsx';
 
+// The host draws with code of its own, loaded once (as the app does after its first frame).
+beforeAll(async () => {
+  await loadToastViews();
+});
 afterEach(() => {
   act(() => clearMessages());
   cleanup();
