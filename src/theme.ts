@@ -60,10 +60,12 @@ export const listCardSx = {
 
 declare module '@mui/material/styles' {
   interface TypographyVariants {
+    title: React.CSSProperties;
     appBarTitle: React.CSSProperties;
     secondaryText: React.CSSProperties;
   }
   interface TypographyVariantsOptions {
+    title?: React.CSSProperties;
     appBarTitle?: React.CSSProperties;
     secondaryText?: React.CSSProperties;
   }
@@ -71,6 +73,7 @@ declare module '@mui/material/styles' {
 
 declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides {
+    title: true;
     appBarTitle: true;
     secondaryText: true;
   }
@@ -85,7 +88,10 @@ export const appTheme: ThemeOptions = {
     success: { main: colors.green },
   },
   typography: {
+    // Texts are drawn in the body family; titles, figures and button labels take
+    // the `title` variant (`sx={{ typography: 'title' }}` keeps an element's own variant).
     fontFamily: `${fonts.body}, ${fonts.title}, sans-serif`,
+    title: { fontFamily: fonts.title },
     appBarTitle: { fontFamily: fonts.title, fontSize: 18, fontWeight: 700, lineHeight: 1.4 },
     secondaryText: { fontFamily: fonts.body, color: colors.secondaryText },
   },
@@ -94,7 +100,7 @@ export const appTheme: ThemeOptions = {
     // inside their box instead of widening the screen.
     MuiCssBaseline: { styleOverrides: { body: { overflowWrap: 'anywhere' } } },
     MuiTypography: {
-      defaultProps: { variantMapping: { appBarTitle: 'h1', secondaryText: 'p' } },
+      defaultProps: { variantMapping: { title: 'p', appBarTitle: 'h1', secondaryText: 'p' } },
     },
   },
 };

@@ -10,7 +10,7 @@ import type { Payment } from '../models/index.ts';
 import { showSolarDatePicker } from '../platform/date_picker.ts';
 import { useBackHandler } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts, listCardSx } from '../theme.ts';
+import { colors, listCardSx } from '../theme.ts';
 import { toPersianNumbers, toPersianNumbersWithDivider } from '../utils.ts';
 import { PagedList, usePagedList, type ListFilter, type PagedListHandle } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
@@ -132,7 +132,7 @@ export function CustomDialog({ open, onClose }: { open: boolean; onClose: (apply
           sx={{
             height: 48,
             borderRadius: 2,
-            fontFamily: fonts.title,
+            typography: 'title',
             fontWeight: 700,
             fontSize: 16,
             color: colors.white,
@@ -216,7 +216,7 @@ export function Bank() {
           zIndex: 1,
         }}
       >
-        <Typography data-testid="balance" sx={{ fontFamily: fonts.title, fontSize: 36, fontWeight: 700 }}>
+        <Typography data-testid="balance" sx={{ typography: 'title', fontSize: 36, fontWeight: 700 }}>
           {balance}
         </Typography>
         <Typography sx={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>{'تومان  مانده حساب'}</Typography>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../platform/navigator.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
 const NOTICE = 'شما در منطقه ویژه پارک قرار دارید و زمان پارک برای شما محاسبه خواهد شد ';
@@ -26,7 +26,7 @@ export function elapsedText(seconds: number): string {
 const roundButton = {
   height: 55,
   borderRadius: 999,
-  fontFamily: fonts.title,
+  typography: 'title',
   fontWeight: 700,
   fontSize: 16,
   color: colors.white,
@@ -67,7 +67,6 @@ export function MapSearch() {
         <Box component="img" src="/image/park.svg" alt="" sx={{ height: '33.3dvh', objectFit: 'contain' }} />
         <Typography
           sx={{
-            fontFamily: fonts.body,
             fontWeight: 700,
             fontSize: 22,
             color: colors.primary,
@@ -81,7 +80,6 @@ export function MapSearch() {
         {offer ? (
           <Typography
             sx={{
-              fontFamily: fonts.body,
               fontSize: 16,
               color: colors.secondaryText,
               textAlign: 'center',
@@ -111,7 +109,7 @@ export function MapSearch() {
             <Typography
               data-testid="elapsed"
               dir="ltr"
-              sx={{ fontFamily: fonts.title, fontWeight: 700, fontSize: 24, color: colors.primary }}
+              sx={{ typography: 'title', fontWeight: 700, fontSize: 24, color: colors.primary }}
             >
               {elapsedText(elapsed)}
             </Typography>

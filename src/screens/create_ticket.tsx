@@ -5,13 +5,13 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { SupportUseCase } from '../domain/support_use_case.ts';
 import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { showErrorToast } from '../utils.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { useScreen } from '../widget/use_screen.ts';
 import { Support } from './Support.tsx';
 
-const fieldText = { fontFamily: fonts.body, fontSize: 18, fontWeight: 300 } as const;
+const fieldText = { fontSize: 18, fontWeight: 300 } as const;
 
 export function CreateTicket() {
   const support = useHolder(SupportUseCase);
@@ -68,7 +68,7 @@ export function CreateTicket() {
           sx={{
             height: 52,
             borderRadius: '10px',
-            fontFamily: fonts.title,
+            typography: 'title',
             fontSize: 16,
             fontWeight: 700,
             color: colors.white,

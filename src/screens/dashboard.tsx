@@ -16,7 +16,7 @@ import { noRoute } from '../platform/navigator.tsx';
 import { useHolder, useSelect, useWatch } from '../platform/provider.tsx';
 import { setStatusBar } from '../platform/status_bar.ts';
 import { useAppNavigator } from '../routes.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { isInputOutputError, showErrorToast, toPersianNumbersWithDivider } from '../utils.ts';
 import { CompleteProfile } from '../widget/complete_profile.tsx';
 import { ClippedBox } from '../widget/custom_clipper.tsx';
@@ -192,7 +192,7 @@ export function Dashboard() {
               <Typography
                 data-testid="dashboard-balance"
                 sx={{
-                  fontFamily: fonts.title,
+                  typography: 'title',
                   fontSize: 30,
                   fontWeight: 700,
                   color: colors.white,
@@ -201,9 +201,7 @@ export function Dashboard() {
               >
                 {toPersianNumbersWithDivider(user?.balance ?? '')}
               </Typography>
-              <Typography sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.disabled }}>
-                تومان مانده حساب
-              </Typography>
+              <Typography sx={{ fontSize: 14, color: colors.disabled }}>تومان مانده حساب</Typography>
             </Box>
           </Box>
         </ClippedBox>

@@ -6,13 +6,13 @@ import { useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { PageWizard, type PageWizardProps } from '../widget/page_wizard.tsx';
 
 /** The wizard's move to the next page. */
 export const PAGE_ANIMATION_MS = 400;
 
-const DOT_OFF = '#F8F8FA';
+const DOT_OFF = colors.listBackground;
 const LAST_PAGE = 4;
 
 export const wizardPages: readonly PageWizardProps[] = [
@@ -82,7 +82,6 @@ export function Wizard({ onDone }: { onDone: () => void }) {
           sx={{
             color: DOT_OFF,
             fontSize: 15,
-            fontFamily: fonts.body,
             textAlign: 'center',
             whiteSpace: 'pre-wrap',
           }}
@@ -101,7 +100,6 @@ export function Wizard({ onDone }: { onDone: () => void }) {
           borderRadius: '10px',
           bgcolor: colors.accent,
           color: colors.white,
-          fontFamily: fonts.body,
           fontSize: 16,
           // The label is the body font at its regular weight, not the button's medium.
           fontWeight: 400,

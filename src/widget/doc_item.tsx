@@ -10,7 +10,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { DocsUseCase } from '../domain/docs_use_case.ts';
 import { DocState, type Document } from '../models/index.ts';
 import { useHolder, useSelect } from '../platform/provider.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { showErrorToast, showSuccessToast } from '../utils.ts';
 import { SwipeRow } from './swipe_row.tsx';
 
@@ -182,7 +182,7 @@ export function DocItem({ imagePath, buttonTitle, paragraph, documents }: DocIte
               maxWidth: '100%',
               height: 48,
               borderRadius: 2,
-              fontFamily: fonts.title,
+              typography: 'title',
               fontWeight: 700,
               fontSize: 16,
               bgcolor: colors.accent,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 
 /**
  * The full-width accent button of the sign-in screens and the trip's start
@@ -28,7 +28,7 @@ export function MainButton({
         height,
         width: '100%',
         borderRadius: '10px',
-        fontFamily: fonts.title,
+        typography: 'title',
         fontSize: 16,
         fontWeight: 700,
         color: colors.white,

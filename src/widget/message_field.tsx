@@ -2,7 +2,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 
 export interface MessageFieldProps {
   title: string;
@@ -18,12 +18,9 @@ export function MessageField({ title, excerpt, onOpen }: MessageFieldProps) {
         onClick={onOpen}
         sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.5 }}
       >
-        <Typography sx={{ fontFamily: fonts.body, fontWeight: 700, color: colors.primary, fontSize: 15 }}>
-          {title}
-        </Typography>
+        <Typography sx={{ fontWeight: 700, color: colors.primary, fontSize: 15 }}>{title}</Typography>
         <Typography
           sx={{
-            fontFamily: fonts.body,
             color: colors.secondaryText,
             fontSize: 13,
             mt: 0.5,

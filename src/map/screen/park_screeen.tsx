@@ -11,7 +11,7 @@ import TimerIcon from '@mui/icons-material/Timer';
 import { isTopScreen, useBackHandler, useNavigator, useRoute } from '../../platform/navigator.tsx';
 import { useAppNavigator, type ScreenArgs } from '../../routes.ts';
 import { isDevelopment } from '../../settings.ts';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
 import { showErrorToast } from '../../utils.ts';
 import { Status } from '../model/status.ts';
 import { durationText } from '../model/timer_provider.ts';
@@ -180,7 +180,6 @@ export function ParkScreen({ trip }: ScreenArgs['ParkScreen']) {
       />
       <Typography
         sx={{
-          fontFamily: fonts.body,
           fontSize: 22,
           fontWeight: 700,
           color: colors.black,
@@ -195,7 +194,6 @@ export function ParkScreen({ trip }: ScreenArgs['ParkScreen']) {
       ) : (
         <Typography
           sx={{
-            fontFamily: fonts.body,
             fontSize: 16,
             color: colors.black,
             textAlign: 'center',
@@ -255,7 +253,7 @@ function Stopwatch({ elapsed }: { elapsed: number }) {
       <Typography
         data-testid="park-stopwatch"
         dir="ltr"
-        sx={{ fontFamily: fonts.title, fontSize: 22, color: colors.black }}
+        sx={{ typography: 'title', fontSize: 22, color: colors.black }}
       >
         {stopwatchText(elapsed)}
       </Typography>
@@ -286,7 +284,7 @@ function ParkButton({
         borderRadius: '30px',
         bgcolor: color,
         color: colors.white,
-        fontFamily: fonts.title,
+        typography: 'title',
         fontSize: 16,
         fontWeight: 700,
         '&:hover': { bgcolor: color },

@@ -16,7 +16,7 @@ import { queryLocationPermission, requestLocationPermissionAlways } from '../../
 import { showSnackBar } from '../../platform/toasts.tsx';
 import { useAppNavigator, type AppNavigation } from '../../routes.ts';
 import { tripApiBaseUrl } from '../../settings.ts';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
 import { MainButton } from '../main_button.tsx';
 import { DateParser, showErrorToast, toPersianNumbers } from '../../utils.ts';
 import { figure, fraction } from './campaign_figures.ts';
@@ -102,7 +102,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
       <Typography
         component="h2"
         sx={{
-          fontFamily: fonts.title,
+          typography: 'title',
           fontSize: 28,
           fontWeight: 700,
           color: colors.primary,
@@ -111,9 +111,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
       >
         {campaign.campaignName ?? ''}
       </Typography>
-      <Typography
-        sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}
-      >
+      <Typography sx={{ fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}>
         {'شروع کمپین از  ' + DateParser.parse(campaign.campaignStart ?? '').toString()}
       </Typography>
 
@@ -121,7 +119,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
         <Typography
           data-testid="passed-km"
           sx={{
-            fontFamily: fonts.title,
+            typography: 'title',
             fontSize: 25,
             fontWeight: 700,
             color: colors.primary,
@@ -130,9 +128,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
         >
           {toPersianNumbers(passedKm)}
         </Typography>
-        <Typography sx={{ fontFamily: fonts.body, fontSize: 16, color: colors.secondaryText }}>
-          کیلوتر طی کرده
-        </Typography>
+        <Typography sx={{ fontSize: 16, color: colors.secondaryText }}>کیلوتر طی کرده</Typography>
       </KilometreRing>
 
       <Box
@@ -146,13 +142,10 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
         }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1.5 }}>
-          <Typography sx={{ fontFamily: fonts.title, fontSize: 16, fontWeight: 700, color: colors.primary }}>
+          <Typography sx={{ typography: 'title', fontSize: 16, fontWeight: 700, color: colors.primary }}>
             تعداد روزهای باقیمانده
           </Typography>
-          <Typography
-            data-testid="campaign-days"
-            sx={{ fontFamily: fonts.body, fontWeight: 700, color: colors.secondaryText }}
-          >
+          <Typography data-testid="campaign-days" sx={{ fontWeight: 700, color: colors.secondaryText }}>
             {`${toPersianNumbers(passedDays)}/${toPersianNumbers(maxDays)}`}
           </Typography>
         </Box>

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
 
 export const cardSx = {
   bgcolor: colors.white,
@@ -37,7 +37,7 @@ export function StatusCard({ picture, pictureHeight, title, text, button }: Stat
       <Typography
         component="h2"
         sx={{
-          fontFamily: fonts.title,
+          typography: 'title',
           fontSize: 28,
           fontWeight: 700,
           color: colors.primary,
@@ -50,7 +50,6 @@ export function StatusCard({ picture, pictureHeight, title, text, button }: Stat
       </Typography>
       <Typography
         sx={{
-          fontFamily: fonts.body,
           fontSize: 16,
           textAlign: 'center',
           color: colors.secondaryText,
@@ -78,7 +77,6 @@ export function StatusCardButton({ label, onTap }: { label: string; onTap: () =>
         borderRadius: '26px',
         bgcolor: colors.accent,
         color: colors.white,
-        fontFamily: fonts.body,
         fontSize: 16,
         fontWeight: 700,
         '&:hover': { bgcolor: colors.accent },
