@@ -22,6 +22,13 @@ async function expectColour(page: Page, name: string, colour: string): Promise<v
   const button = page.getByRole('button', { name, exact: true });
   await expect.poll(() => button.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(colour);
 }
+/** Whether a button is announced as not ready (`aria-disabled`) while it stays tappable. */
+async function expectNotReady(page: Page, name: string, notReady: boolean): Promise<void> {
+  const button = page.getByRole('button', { name, exact: true });
+  if (notReady) await expect(button).toHaveAttribute('aria-disabled', 'true');
+  else await expect(button).not.toHaveAttribute('aria-disabled');
+  await expect(button).not.toHaveAttribute('disabled');
+}
 const dotColours = (page: Page) =>
   page.getByTestId('wizard-dot').evaluateAll((dots) => dots.map((d) => getComputedStyle(d).backgroundColor));
 const numberField = (page: Page) => page.getByLabel('شماره موبایل');
@@ -73,7 +80,9 @@ test('a new driver: the logo for 2 s, the wizard, the number, a typed code, then
   for (const typed of ['8121234567', '912123456', '9+*1234567', '0912345678']) {
     await numberField(page).fill(typed);
     await expectColour(page, 'ارسال کد', DISABLED);
-    await page.getByRole('button', { name: 'ارسال کد' }).click();
+    await expectNotReady(page, 'ارسال کد', true);
+    // Announced as not ready, yet tappable: the tap does nothing.
+    await page.getByRole('button', { name: 'ارسال کد' }).click({ force: true });
   }
   await numberField(page).fill('09123456789'); // stops at ten characters
   await expect(numberField(page)).toHaveValue('0912345678');
@@ -86,6 +95,7 @@ test('a new driver: the logo for 2 s, the wizard, the number, a typed code, then
   await numberField(page).fill('۹۱۲۷۶۵۴۳۲۱');
   await expect(numberField(page)).toHaveValue('9127654321');
   await expectColour(page, 'ارسال کد', ACCENT);
+  await expectNotReady(page, 'ارسال کد', false);
   await page.getByRole('button', { name: 'ارسال کد' }).click();
   await expectToast(page, 'سرویس موقتا در دسترس نیست');
   await expect(numberField(page)).toHaveValue('9127654321');
@@ -106,7 +116,8 @@ test('a new driver: the logo for 2 s, the wizard, the number, a typed code, then
   await codeField(page).pressSequentially(code.slice(0, 3));
   expect(await boxes(page)).toEqual([...code.slice(0, 3), '-']);
   await expectColour(page, 'ادامه', DISABLED);
-  await page.getByRole('button', { name: 'ادامه' }).click();
+  await expectNotReady(page, 'ادامه', true);
+  await page.getByRole('button', { name: 'ادامه' }).click({ force: true });
   expect(await sent(service, 'confirm')).toBe(0);
   await codeField(page).pressSequentially(code.slice(3));
   await expect.poll(() => stackNames(page)).toEqual(['/profile']);

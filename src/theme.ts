@@ -61,11 +61,13 @@ export const listCardSx = {
 declare module '@mui/material/styles' {
   interface TypographyVariants {
     title: React.CSSProperties;
+    text: React.CSSProperties;
     appBarTitle: React.CSSProperties;
     secondaryText: React.CSSProperties;
   }
   interface TypographyVariantsOptions {
     title?: React.CSSProperties;
+    text?: React.CSSProperties;
     appBarTitle?: React.CSSProperties;
     secondaryText?: React.CSSProperties;
   }
@@ -74,6 +76,7 @@ declare module '@mui/material/styles' {
 declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides {
     title: true;
+    text: true;
     appBarTitle: true;
     secondaryText: true;
   }
@@ -89,9 +92,11 @@ export const appTheme: ThemeOptions = {
   },
   typography: {
     // Texts are drawn in the body family; titles, figures and button labels take
-    // the `title` variant (`sx={{ typography: 'title' }}` keeps an element's own variant).
+    // the `title` variant (`sx={{ typography: 'title' }}` keeps an element's own variant),
+    // and `text` brings the body family back inside a title (a button's label).
     fontFamily: `${fonts.body}, ${fonts.title}, sans-serif`,
     title: { fontFamily: fonts.title },
+    text: { fontFamily: fonts.body },
     appBarTitle: { fontFamily: fonts.title, fontSize: 18, fontWeight: 700, lineHeight: 1.4 },
     secondaryText: { fontFamily: fonts.body, color: colors.secondaryText },
   },
@@ -100,7 +105,7 @@ export const appTheme: ThemeOptions = {
     // inside their box instead of widening the screen.
     MuiCssBaseline: { styleOverrides: { body: { overflowWrap: 'anywhere' } } },
     MuiTypography: {
-      defaultProps: { variantMapping: { title: 'p', appBarTitle: 'h1', secondaryText: 'p' } },
+      defaultProps: { variantMapping: { title: 'p', text: 'p', appBarTitle: 'h1', secondaryText: 'p' } },
     },
   },
 };

@@ -71,8 +71,11 @@ export function PickerDialog({
       <Dialog
         open={open}
         onClose={() => close(undefined)}
-        slotProps={{ transition: { onExited: () => onClose(answer) } }}
-        aria-label="انتخاب تاریخ"
+        // The name belongs on the dialog's own box, which carries its role.
+        slotProps={{
+          transition: { onExited: () => onClose(answer) },
+          paper: { 'aria-label': 'انتخاب تاریخ' },
+        }}
       >
         <DateCalendar
           defaultValue={initial}

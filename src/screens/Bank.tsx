@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
@@ -12,6 +11,7 @@ import { useBackHandler } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
 import { colors, listCardSx } from '../theme.ts';
 import { toPersianNumbers, toPersianNumbersWithDivider } from '../utils.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { PagedList, usePagedList, type ListFilter, type PagedListHandle } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import type { WalletPayments } from '../models/index.ts';
@@ -112,7 +112,14 @@ export function CustomDialog({ open, onClose }: { open: boolean; onClose: (apply
   };
   const canApply = shown.fromDate !== undefined || shown.toDate !== undefined;
   return (
-    <Dialog open={open} onClose={() => onClose(false)} fullWidth maxWidth="xs" aria-label="فیلتر تاریخ">
+    <Dialog
+      open={open}
+      onClose={() => onClose(false)}
+      fullWidth
+      maxWidth="xs"
+      // The name belongs on the dialog's own box, which carries its role.
+      slotProps={{ paper: { 'aria-label': 'فیلتر تاریخ' } }}
+    >
       <Box
         sx={{
           height: 300,
@@ -124,25 +131,9 @@ export function CustomDialog({ open, onClose }: { open: boolean; onClose: (apply
       >
         <DateBox label="از تاریخ" value={shown.fromDate} onTap={() => void pick('firstDate')} />
         <DateBox label="تا تاریخ" value={shown.toDate} onTap={() => void pick('lastDate')} />
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={!canApply}
-          onClick={() => onClose(true)}
-          sx={{
-            height: 48,
-            borderRadius: 2,
-            typography: 'title',
-            fontWeight: 700,
-            fontSize: 16,
-            color: colors.white,
-            bgcolor: colors.accent,
-            '&:hover': { bgcolor: colors.accent },
-            '&.Mui-disabled': { bgcolor: colors.disabled, color: colors.white },
-          }}
-        >
+        <MainButton disabled={!canApply} height={48} onClick={() => onClose(true)} sx={{ borderRadius: 2 }}>
           اعمال
-        </Button>
+        </MainButton>
       </Box>
     </Dialog>
   );

@@ -20,6 +20,7 @@ import { colors } from '../theme.ts';
 import { showErrorToast, showSuccessToast, toPersianNumbers } from '../utils.ts';
 import { ImageCarousel } from '../widget/image_carousel.tsx';
 import { ItemComment } from '../widget/item_comment.tsx';
+import { MainButton } from '../widget/main_button.tsx';
 import { usePager } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { StarBar, StarRow } from '../widget/stars.tsx';
@@ -242,26 +243,9 @@ export function SubmitComment({ serviceId, initialRank }: ScreenArgs['SubmitComm
             slotProps={{ htmlInput: { style: { fontSize: 14 } } }}
           />
         </Box>
-        <Button
-          onClick={() => void send()}
-          disabled={!enabled}
-          disableElevation
-          variant="contained"
-          fullWidth
-          sx={{
-            height: 50,
-            borderRadius: '10px',
-            typography: 'title',
-            fontSize: 18,
-            fontWeight: 700,
-            color: colors.white,
-            bgcolor: colors.accent,
-            '&:hover': { bgcolor: colors.accent },
-            '&.Mui-disabled': { bgcolor: colors.disabled, color: colors.white },
-          }}
-        >
+        <MainButton disabled={!enabled} height={50} onClick={() => void send()} sx={{ fontSize: 18 }}>
           ثبت نظر
-        </Button>
+        </MainButton>
       </Box>
     </ScreenFrame>
   );

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
@@ -8,6 +7,7 @@ import { MoreUseCase } from '../data/more_use_case.ts';
 import { useHolder } from '../platform/provider.tsx';
 import { colors } from '../theme.ts';
 import { showErrorToast, toAsciiDigits } from '../utils.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { CustomTextField } from '../widget/pre_text_field.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
@@ -108,25 +108,14 @@ export function Invite() {
             <Typography sx={{ fontSize: 16, color: colors.white }}>درخواست شما با موفقیت ثبت شد</Typography>
           </Box>
         )}
-        <Button
-          variant="contained"
-          disableElevation
+        <MainButton
           disabled={!canInvite}
+          height={52}
           onClick={() => void send()}
-          sx={{
-            height: 52,
-            borderRadius: 2,
-            typography: 'title',
-            fontWeight: 700,
-            fontSize: 18,
-            color: colors.white,
-            bgcolor: colors.accent,
-            '&:hover': { bgcolor: colors.accent },
-            '&.Mui-disabled': { bgcolor: colors.disabled, color: colors.white },
-          }}
+          sx={{ borderRadius: 2, fontSize: 18 }}
         >
           دعوت دوست
-        </Button>
+        </MainButton>
       </Box>
     </ScreenFrame>
   );

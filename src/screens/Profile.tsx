@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -21,6 +21,7 @@ import { colors } from '../theme.ts';
 import { showErrorToast, showSuccessToast, toAsciiDigits } from '../utils.ts';
 import { ItemCar } from '../widget/car_template.tsx';
 import { useFirstLoad } from '../widget/first_load.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { CustomTextField } from '../widget/pre_text_field.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { useHeld, useScreen } from '../widget/use_screen.ts';
@@ -105,6 +106,7 @@ export function Profile() {
   const [texts, setTexts] = useState<ProfileTexts>(NO_TEXTS);
   const [genderCode, setGenderCode] = useState<number | undefined>(undefined);
   const [genderWord, setGenderWord] = useState('');
+  const saveQuestionId = useId();
   const [emailVerified, setEmailVerified] = useState(false);
   const [changed, setChanged] = useState(false);
   const [dialog, setDialog] = useState<'gender' | 'save' | null>(null);
@@ -253,7 +255,13 @@ export function Profile() {
         <Box sx={{ height: 48 }} />
       </Box>
 
-      <Dialog open={dialog === 'gender'} onClose={() => setDialog(null)} fullWidth maxWidth="xs">
+      <Dialog
+        open={dialog === 'gender'}
+        onClose={() => setDialog(null)}
+        fullWidth
+        maxWidth="xs"
+        slotProps={{ paper: { 'aria-label': 'جنسیت' } }}
+      >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2.5 }}>
           {[2, 1, 3].map((code) => (
             <Button
@@ -269,9 +277,15 @@ export function Profile() {
         </Box>
       </Dialog>
 
-      <Dialog open={dialog === 'save'} onClose={() => setDialog(null)} fullWidth maxWidth="xs">
+      <Dialog
+        open={dialog === 'save'}
+        onClose={() => setDialog(null)}
+        fullWidth
+        maxWidth="xs"
+        aria-labelledby={saveQuestionId}
+      >
         <Box sx={{ p: 2.5 }}>
-          <Typography sx={{ fontSize: 16, color: colors.primary, mb: 2.5 }}>
+          <Typography id={saveQuestionId} sx={{ fontSize: 16, color: colors.primary, mb: 2.5 }}>
             تغییرات انجام شده ذخیره شوند؟
           </Typography>
           <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'flex-end' }}>
@@ -284,17 +298,16 @@ export function Profile() {
             >
               صرفنظر
             </Button>
-            <Button
-              variant="contained"
-              disableElevation
+            <MainButton
+              height={wideButton.height}
               onClick={() => {
                 setDialog(null);
                 void sendAndPop();
               }}
-              sx={{ ...wideButton, bgcolor: colors.accent, color: colors.white, px: 4 }}
+              sx={{ width: 'auto', borderRadius: wideButton.borderRadius, px: 4 }}
             >
               ذخیره
-            </Button>
+            </MainButton>
           </Box>
         </Box>
       </Dialog>

@@ -101,6 +101,10 @@ export function Support({ ticketId }: ScreenArgs['Support']) {
             <Box
               ref={list}
               data-testid="conversation"
+              // A scroller of its own: reachable by the keyboard, its new messages read out.
+              role="log"
+              aria-label="گفتگو"
+              tabIndex={0}
               sx={{
                 flex: 1,
                 minHeight: 0,

@@ -1,12 +1,12 @@
 /** The form that opens a new support ticket; once opened, its conversation takes the form's place. */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { SupportUseCase } from '../domain/support_use_case.ts';
 import { useHolder } from '../platform/provider.tsx';
 import { colors } from '../theme.ts';
 import { showErrorToast } from '../utils.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { useScreen } from '../widget/use_screen.ts';
 import { Support } from './Support.tsx';
@@ -59,25 +59,9 @@ export function CreateTicket() {
             '& .MuiInput-underline:after': { borderBottomColor: colors.accent },
           }}
         />
-        <Button
-          variant="contained"
-          disableElevation
-          fullWidth
-          disabled={!enabled}
-          onClick={() => void create()}
-          sx={{
-            height: 52,
-            borderRadius: '10px',
-            typography: 'title',
-            fontSize: 16,
-            fontWeight: 700,
-            color: colors.white,
-            bgcolor: colors.accent,
-            '&:hover': { bgcolor: colors.accent },
-          }}
-        >
+        <MainButton disabled={!enabled} toolkitDisabledLook height={52} onClick={() => void create()}>
           ثبت تیکت
-        </Button>
+        </MainButton>
       </Box>
     </ScreenFrame>
   );

@@ -4,9 +4,9 @@
  */
 import { useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { colors } from '../theme.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { PageWizard, type PageWizardProps } from '../widget/page_wizard.tsx';
 
 /** The wizard's move to the next page. */
@@ -89,25 +89,14 @@ export function Wizard({ onDone }: { onDone: () => void }) {
           {pageTexts[pageIndex]}
         </Typography>
       </Box>
-      <Button
-        disableElevation
-        variant="contained"
+      <MainButton
+        height={60}
         onClick={_changePage}
-        sx={{
-          height: 60,
-          width: '100%',
-          flexShrink: 0,
-          borderRadius: '10px',
-          bgcolor: colors.accent,
-          color: colors.white,
-          fontSize: 16,
-          // The label is the body font at its regular weight, not the button's medium.
-          fontWeight: 400,
-          '&:hover': { bgcolor: colors.accent },
-        }}
+        // The label is the body font at its regular weight.
+        sx={{ typography: 'text', fontWeight: 400 }}
       >
         {buttonText}
-      </Button>
+      </MainButton>
       {/* The gap under the button grows by the phone's home bar, so the bar never covers the button. */}
       <Box sx={{ height: 'calc(10px + env(safe-area-inset-bottom, 0px))', flexShrink: 0 }} />
     </Box>

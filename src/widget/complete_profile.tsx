@@ -63,6 +63,7 @@ export function CompleteProfile({ profile, docs, email, onOpen }: CompleteProfil
         </Box>
         <LinearProgress
           data-testid="steps-bar"
+          aria-label="تکمیل اطلاعات کاربری"
           variant="determinate"
           value={(n / 5) * 100}
           sx={{

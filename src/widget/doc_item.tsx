@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -12,6 +11,7 @@ import { DocState, type Document } from '../models/index.ts';
 import { useHolder, useSelect } from '../platform/provider.tsx';
 import { colors } from '../theme.ts';
 import { showErrorToast, showSuccessToast } from '../utils.ts';
+import { MainButton } from './main_button.tsx';
 import { SwipeRow } from './swipe_row.tsx';
 
 /** How each state counts towards the send button: it is enabled while the sum is above 0. */
@@ -170,28 +170,17 @@ export function DocItem({ imagePath, buttonTitle, paragraph, documents }: DocIte
         <Divider />
         {documents.map(submitedDocState)}
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-          <Button
-            variant="contained"
-            disableElevation
+          <MainButton
             disabled={!enabled}
+            toolkitDisabledLook
+            height={48}
             onClick={() => {
               if (canSendDocuments(documents.map((d) => d.state))) void sendDocuments();
             }}
-            sx={{
-              width: 'calc(100vw - 100px)',
-              maxWidth: '100%',
-              height: 48,
-              borderRadius: 2,
-              typography: 'title',
-              fontWeight: 700,
-              fontSize: 16,
-              bgcolor: colors.accent,
-              color: colors.white,
-              '&:hover': { bgcolor: colors.accent },
-            }}
+            sx={{ width: 'calc(100vw - 100px)', maxWidth: '100%', borderRadius: 2 }}
           >
             {buttonTitle}
-          </Button>
+          </MainButton>
         </Box>
       </Box>
     </Box>

@@ -27,18 +27,21 @@ export function PageWizard({ pageTitle, picture, isSvg, shadowWidth }: PageWizar
       }}
     >
       <Box sx={{ height: 100, display: 'grid', placeItems: 'center' }}>
-        <Typography
-          component="h2"
-          sx={{
-            color: colors.white,
-            fontSize: 22,
-            typography: 'title',
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-          }}
-        >
-          {pageTitle}
-        </Typography>
+        {/* A page whose title is blank keeps the room but has no (empty) heading. */}
+        {pageTitle.trim() !== '' && (
+          <Typography
+            component="h2"
+            sx={{
+              color: colors.white,
+              fontSize: 22,
+              typography: 'title',
+              textAlign: 'center',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {pageTitle}
+          </Typography>
+        )}
       </Box>
       <Box
         sx={{

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -25,6 +25,7 @@ const buttonText = { fontSize: 18, lineHeight: 1.5 } as const;
 /** The yes/no confirmation of the end of a trip and of the end of parking. */
 export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlertDialogProps) {
   const [busy, setBusy] = useState(false);
+  const messageId = useId();
 
   // The system back closes the dialog, not the screen under it (while the action runs it does nothing).
   useBackHandler(() => {
@@ -52,6 +53,7 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
       // Mounted with the screen, so that its picture is loaded then, not first when the dialog opens (offline, perhaps).
       keepMounted
       fullWidth
+      aria-labelledby={messageId}
       slotProps={{
         paper: {
           sx: {
@@ -82,7 +84,9 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
       </Box>
       {/* The gap under the header, then the message with its own margin all round. */}
       <Box sx={{ height: 15, flex: 'none' }} />
-      <Typography sx={{ m: '12px', fontSize: 18, textAlign: 'center' }}>{message}</Typography>
+      <Typography id={messageId} sx={{ m: '12px', fontSize: 18, textAlign: 'center' }}>
+        {message}
+      </Typography>
       <Box sx={{ flex: 1 }} />
       <Button
         disabled={busy}

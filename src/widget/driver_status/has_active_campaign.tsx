@@ -151,6 +151,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
         </Box>
         <LinearProgress
           data-testid="days-bar"
+          aria-label="تعداد روزهای باقیمانده"
           variant="determinate"
           value={fraction(passedDays, maxDays) * 100}
           sx={{

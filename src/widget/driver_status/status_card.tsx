@@ -4,9 +4,9 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { colors } from '../../theme.ts';
+import { MainButton } from '../main_button.tsx';
 
 export const cardSx = {
   bgcolor: colors.white,
@@ -67,22 +67,8 @@ export function StatusCard({ picture, pictureHeight, title, text, button }: Stat
 /** The fixed button of the documents and information cards. */
 export function StatusCardButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <Button
-      disableElevation
-      variant="contained"
-      onClick={onTap}
-      sx={{
-        width: 222,
-        height: 52,
-        borderRadius: '26px',
-        bgcolor: colors.accent,
-        color: colors.white,
-        fontSize: 16,
-        fontWeight: 700,
-        '&:hover': { bgcolor: colors.accent },
-      }}
-    >
+    <MainButton height={52} onClick={onTap} sx={{ width: 222, borderRadius: '26px', typography: 'text' }}>
       {label}
-    </Button>
+    </MainButton>
   );
 }

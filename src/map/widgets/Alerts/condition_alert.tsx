@@ -63,7 +63,8 @@ export function ConditionAlert({ title, subtitle, icon, onTap, color }: Conditio
     textAlign: 'start',
   } as const;
   return onTap ? (
-    <ButtonBase role="button" aria-label={title} onClick={onTap} sx={box}>
+    // Named by what it shows, title and line both.
+    <ButtonBase onClick={onTap} sx={box}>
       {content}
     </ButtonBase>
   ) : (
