@@ -187,7 +187,12 @@ const cases: Case[] = [
     open: screen(['/dashboard'], { driverStatus: '7', hasActiveCampaign: false, hasRequested: true }),
   },
   { name: 'trip map', open: trip('/dashboard,/map+trip') },
-  { name: 'trip map, parking offer', open: trip('/dashboard,/map+trip', IN_PARK) },
+  {
+    name: 'trip map, parking offer',
+    open: trip('/dashboard,/map+trip', IN_PARK, (page) =>
+      expect(page.getByRole('button', { name: /^شما در محدوده پارک ویژه قرار دارید/ })).toBeVisible(),
+    ),
+  },
   {
     name: 'trip map, end dialog',
     open: trip('/dashboard,/map+trip', INSIDE, (page) => tap(page, 'اتمام تردد')),
