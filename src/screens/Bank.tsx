@@ -15,6 +15,7 @@ import { MainButton } from '../widget/main_button.tsx';
 import { PagedList, usePagedList, type ListFilter, type PagedListHandle } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import type { WalletPayments } from '../models/index.ts';
+import { bounded } from '../widget/bounded_text.ts';
 
 /** A deposit row: a blue square, then the bank, the amount and the date. */
 export function ItemBank({ bank, amount, date }: { bank: string; amount: string; date: string }) {
@@ -32,7 +33,7 @@ export function ItemBank({ bank, amount, date }: { bank: string; amount: string;
         <Box sx={{ width: 60, height: 60, borderRadius: 2, bgcolor: colors.link }} />
       </Box>
       <Box sx={{ minWidth: 0, px: 1.5 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{bank}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{bounded(bank)}</Typography>
         <Typography sx={{ fontSize: 14, color: colors.primary }}>{amount}</Typography>
         <Typography variant="secondaryText" sx={{ fontSize: 13 }}>
           {date}

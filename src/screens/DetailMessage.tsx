@@ -9,6 +9,7 @@ import { colors } from '../theme.ts';
 import { useFirstLoad } from '../widget/first_load.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { useHeld } from '../widget/use_screen.ts';
+import { DETAIL_TEXT_MAX, bounded } from '../widget/bounded_text.ts';
 
 /** Another message's details must never show on this page. */
 function forgetDetails(more: MoreUseCase): void {
@@ -36,7 +37,7 @@ export function DetailMessage({ id }: ScreenArgs['DetailMessage']) {
             px: '20px',
           }}
         >
-          {details?.title ?? ''}
+          {bounded(details?.title ?? '')}
         </Typography>
         <Typography
           data-testid="message-content"
@@ -49,7 +50,7 @@ export function DetailMessage({ id }: ScreenArgs['DetailMessage']) {
             mt: 1,
           }}
         >
-          {details?.content ?? ''}
+          {bounded(details?.content ?? '', DETAIL_TEXT_MAX)}
         </Typography>
       </Box>
     </ScreenFrame>

@@ -25,6 +25,7 @@ import { usePager } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { StarBar, StarRow } from '../widget/stars.tsx';
 import { useHeld, useScreen } from '../widget/use_screen.ts';
+import { DETAIL_TEXT_MAX, bounded } from '../widget/bounded_text.ts';
 
 const BAR_COLOUR = colors.navy;
 const TITLE_COLOUR = colors.nearBlack;
@@ -89,12 +90,14 @@ export function DetailService({ serviceId }: ScreenArgs['DetailService']) {
             component="h2"
             sx={{ typography: 'title', fontSize: 13, fontWeight: 700, color: TITLE_COLOUR }}
           >
-            {details?.title ?? ''}
+            {bounded(details?.title ?? '')}
           </Typography>
-          <Typography sx={bodyText}>{details?.address ?? ''}</Typography>
-          <Typography sx={{ ...bodyText, whiteSpace: 'pre-wrap' }}>{details?.content ?? ''}</Typography>
+          <Typography sx={bodyText}>{bounded(details?.address ?? '')}</Typography>
+          <Typography sx={{ ...bodyText, whiteSpace: 'pre-wrap' }}>
+            {bounded(details?.content ?? '', DETAIL_TEXT_MAX)}
+          </Typography>
           <Typography sx={bodyText} data-testid="carwash-phone">
-            {toPersianNumbers(details?.phone ?? '')}
+            {toPersianNumbers(bounded(details?.phone ?? ''))}
           </Typography>
         </Box>
 

@@ -16,6 +16,7 @@ import { PagedList, usePagedList } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { CreateTicket } from './create_ticket.tsx';
 import { Support } from './Support.tsx';
+import { bounded } from '../widget/bounded_text.ts';
 
 const BADGE_BLUE = colors.blue;
 
@@ -36,8 +37,8 @@ export function TicketWidget({ unreadCount, title, lastMessage, ticketId }: Tick
       sx={{ py: 1.5 }}
     >
       <ListItemText
-        primary={title}
-        secondary={lastMessage}
+        primary={bounded(title)}
+        secondary={bounded(lastMessage)}
         slotProps={{
           primary: { sx: { fontSize: 18, fontWeight: 300, mb: 1 } },
           secondary: { sx: {} },

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { colors, listCardSx } from '../theme.ts';
+import { bounded } from './bounded_text.ts';
 
 export interface ItemActivityProps {
   /** Already in Persian digits. */
@@ -48,11 +49,13 @@ export function ItemActivity({ cont, title, date }: ItemActivityProps) {
             lineHeight: 1.2,
           }}
         >
-          {cont}
+          {bounded(cont)}
         </Typography>
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>
+          {bounded(title)}
+        </Typography>
         <Typography variant="secondaryText" sx={{ fontSize: 13, mt: 0.5 }}>
           {date}
         </Typography>

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { colors } from '../theme.ts';
 import { Avatar } from './network_picture.tsx';
+import { READ_TEXT_MAX, bounded } from './bounded_text.ts';
 
 export interface ItemChatProps {
   /** The driver's own message (not one of support). */
@@ -54,7 +55,7 @@ export function ItemChat({ isMine, image, text }: ItemChatProps) {
             whiteSpace: 'pre-wrap',
           }}
         >
-          {text}
+          {bounded(text, READ_TEXT_MAX)}
         </Typography>
       </Box>
     </Box>

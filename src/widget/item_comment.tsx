@@ -6,6 +6,7 @@ import { colors } from '../theme.ts';
 import { toPersianNumbers } from '../utils.ts';
 import { Avatar } from './network_picture.tsx';
 import { StarRow } from './stars.tsx';
+import { READ_TEXT_MAX, bounded } from './bounded_text.ts';
 
 export interface ItemCommentProps {
   name: string;
@@ -21,7 +22,9 @@ export function ItemComment({ name, url, comment, time, rate }: ItemCommentProps
     <>
       <Box data-testid="comment" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, color: colors.primary }}>{name}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: colors.primary }}>
+            {bounded(name)}
+          </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <StarRow value={rate} size={10} />
             <Typography sx={{ fontSize: 14, color: colors.secondaryText }}>
@@ -35,7 +38,7 @@ export function ItemComment({ name, url, comment, time, rate }: ItemCommentProps
               whiteSpace: 'pre-wrap',
             }}
           >
-            {comment}
+            {bounded(comment, READ_TEXT_MAX)}
           </Typography>
         </Box>
         <Avatar url={url} size={60} radius={20} />

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { colors } from '../theme.ts';
+import { bounded } from './bounded_text.ts';
 
 export interface MessageFieldProps {
   title: string;
@@ -18,7 +19,9 @@ export function MessageField({ title, excerpt, onOpen }: MessageFieldProps) {
         onClick={onOpen}
         sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.5 }}
       >
-        <Typography sx={{ fontWeight: 700, color: colors.primary, fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, color: colors.primary, fontSize: 15 }}>
+          {bounded(title)}
+        </Typography>
         <Typography
           sx={{
             color: colors.secondaryText,
@@ -31,7 +34,7 @@ export function MessageField({ title, excerpt, onOpen }: MessageFieldProps) {
             overflow: 'hidden',
           }}
         >
-          {excerpt}
+          {bounded(excerpt)}
         </Typography>
       </ButtonBase>
       <Divider />

@@ -9,6 +9,7 @@ import { openLink } from '../platform/launcher.ts';
 import { colors } from '../theme.ts';
 import { cardSx } from './driver_status/status_card.tsx';
 import { FallbackImage } from './fallback_image.tsx';
+import { bounded } from './bounded_text.ts';
 
 export interface NewsProps {
   image: string;
@@ -38,9 +39,11 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
           sx={{ width: '100%', height: 180, borderRadius: '12px 12px 0 0' }}
         />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, color: colors.primary }}>{title}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: colors.primary }}>
+            {bounded(title)}
+          </Typography>
           <Typography sx={{ fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}>
-            {content}
+            {bounded(content)}
           </Typography>
           {linkText !== '' && (
             <Link
@@ -57,7 +60,7 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
                 textAlign: 'start',
               }}
             >
-              {linkText}
+              {bounded(linkText)}
             </Link>
           )}
         </Box>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { colors, listCardSx } from '../theme.ts';
 import { toPersianNumbers } from '../utils.ts';
+import { bounded } from './bounded_text.ts';
 
 /**
  * A score as its badge shows it, read left to right: the sign ("+" from 1 up,
@@ -51,9 +52,11 @@ export function ScoreItem({ title, cont, score }: ScoreItemProps) {
         </Typography>
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>
+          {bounded(title)}
+        </Typography>
         <Typography variant="secondaryText" sx={{ fontSize: 13, mt: 0.5 }}>
-          {cont}
+          {bounded(cont)}
         </Typography>
       </Box>
     </Box>

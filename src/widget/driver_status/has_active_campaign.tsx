@@ -22,6 +22,7 @@ import { DateParser, showErrorToast, toPersianNumbers } from '../../utils.ts';
 import { figure, fraction } from './campaign_figures.ts';
 import { cardSx } from './status_card.tsx';
 import { requestCompassPermission } from '../../platform/compass.ts';
+import { bounded } from '../bounded_text.ts';
 
 export const TRIP_START_FAILURE_TEXT = 'خطا در ارتباط با سرور';
 export const NO_LOCATION_TEXT = 'عدم دسترسی لوکیشن';
@@ -109,7 +110,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
           textAlign: 'center',
         }}
       >
-        {campaign.campaignName ?? ''}
+        {bounded(campaign.campaignName ?? '')}
       </Typography>
       <Typography sx={{ fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}>
         {'شروع کمپین از  ' + DateParser.parse(campaign.campaignStart ?? '').toString()}
