@@ -53,6 +53,25 @@ export default tseslint.config(
     },
   },
   {
+    // The look lives in theme.ts: colours are its tokens, font families its typography variants.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme.ts', 'src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Take the colour from `colors` in theme.ts.',
+        },
+        {
+          selector: 'Property[key.name="fontFamily"]',
+          message:
+            "Take the font from the theme: the body family is the default, titles take `typography: 'title'`.",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },

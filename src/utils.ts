@@ -2,7 +2,10 @@
  * Helpers that nearly every screen shares: Persian digits, the service's
  * Solar Hijri date text, and the red and green toasts.
  */
+import { MissingPreferenceError } from './data/local_data_source.ts';
 import { toPersianNumbers } from './platform/digits.ts';
+import { FileSystemError } from './platform/files.ts';
+import { HttpTransportError } from './platform/http.ts';
 import type { Navigation } from './platform/navigator.tsx';
 import { showToast, TOAST_GREEN, TOAST_RED } from './platform/toasts.tsx';
 
@@ -24,6 +27,21 @@ export function errorText(error: unknown): string {
   if (typeof error === 'string') return error.trim() === '' ? GENERIC_FAILURE_TEXT : error;
   if (typeof error === 'number' || typeof error === 'bigint') return String(error);
   return GENERIC_FAILURE_TEXT;
+}
+
+/**
+ * Whether the failure is the network client's or the device storage's own (no
+ * connection, a time-out, a file or a preference that cannot be read) rather
+ * than an answer of the service or a record that could not be read: screens
+ * that retry by themselves keep quiet about these.
+ */
+export function isInputOutputError(error: unknown): boolean {
+  return (
+    error instanceof HttpTransportError ||
+    error instanceof FileSystemError ||
+    error instanceof MissingPreferenceError ||
+    (typeof DOMException !== 'undefined' && error instanceof DOMException)
+  );
 }
 
 /** A failure in a short red toast, with the text `errorText` gives it. */

@@ -9,7 +9,7 @@ import type { Payment } from '../models/index.ts';
 import { showSolarDatePicker } from '../platform/date_picker.ts';
 import { useBackHandler } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts, listCardSx } from '../theme.ts';
+import { colors, listCardSx } from '../theme.ts';
 import { toPersianNumbers, toPersianNumbersWithDivider } from '../utils.ts';
 import { MainButton } from '../widget/main_button.tsx';
 import { PagedList, usePagedList, type ListFilter, type PagedListHandle } from '../widget/paged_list.tsx';
@@ -208,7 +208,7 @@ export function Bank() {
           zIndex: 1,
         }}
       >
-        <Typography data-testid="balance" sx={{ fontFamily: fonts.title, fontSize: 36, fontWeight: 700 }}>
+        <Typography data-testid="balance" sx={{ typography: 'title', fontSize: 36, fontWeight: 700 }}>
           {balance}
         </Typography>
         <Typography sx={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>{'تومان  مانده حساب'}</Typography>

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { MoreUseCase } from '../data/more_use_case.ts';
 import { useHolder } from '../platform/provider.tsx';
 import type { ScreenArgs } from '../routes.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { useFirstLoad } from '../widget/first_load.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { useHeld } from '../widget/use_screen.ts';
@@ -29,7 +29,6 @@ export function DetailMessage({ id }: ScreenArgs['DetailMessage']) {
         <Typography
           component="h2"
           sx={{
-            fontFamily: fonts.body,
             fontSize: 15,
             fontWeight: 700,
             color: colors.primary,
@@ -43,7 +42,6 @@ export function DetailMessage({ id }: ScreenArgs['DetailMessage']) {
         <Typography
           data-testid="message-content"
           sx={{
-            fontFamily: fonts.body,
             fontSize: 13,
             color: colors.secondaryText,
             textAlign: 'start',

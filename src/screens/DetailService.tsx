@@ -16,7 +16,7 @@ import { dial, telAddress } from '../platform/launcher.ts';
 import { useHolder } from '../platform/provider.tsx';
 import type { ScreenArgs } from '../routes.ts';
 import { isDevelopment } from '../settings.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { showErrorToast, showSuccessToast, toPersianNumbers } from '../utils.ts';
 import { ImageCarousel } from '../widget/image_carousel.tsx';
 import { ItemComment } from '../widget/item_comment.tsx';
@@ -27,8 +27,8 @@ import { StarBar, StarRow } from '../widget/stars.tsx';
 import { useHeld, useScreen } from '../widget/use_screen.ts';
 import { DETAIL_TEXT_MAX, bounded } from '../widget/bounded_text.ts';
 
-const BAR_COLOUR = '#182C65';
-const TITLE_COLOUR = '#1E1E1E';
+const BAR_COLOUR = colors.navy;
+const TITLE_COLOUR = colors.nearBlack;
 const SENT_TEXT = 'نظر شما با موفقیت ثبت شد.';
 
 /** The share of one star count as a bar fraction; anything but a number in 0..100 is clamped or empty. */
@@ -37,7 +37,7 @@ export function barFraction(percent: number | undefined): number {
   return Math.min(1, Math.max(0, percent / 100));
 }
 
-const bodyText = { fontFamily: fonts.body, fontSize: 13, color: colors.secondaryText } as const;
+const bodyText = { fontSize: 13, color: colors.secondaryText } as const;
 
 /** No other car wash's details may show on this screen (the pager empties the comments likewise). */
 function forgetCarwash(more: MoreUseCase): void {
@@ -88,7 +88,7 @@ export function DetailService({ serviceId }: ScreenArgs['DetailService']) {
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography
             component="h2"
-            sx={{ fontFamily: fonts.title, fontSize: 13, fontWeight: 700, color: TITLE_COLOUR }}
+            sx={{ typography: 'title', fontSize: 13, fontWeight: 700, color: TITLE_COLOUR }}
           >
             {bounded(details?.title ?? '')}
           </Typography>
@@ -169,7 +169,7 @@ function RatingSummary({
           {/* The average keeps its plain digits. */}
           <Typography
             data-testid="total-rank"
-            sx={{ fontFamily: fonts.title, fontSize: 50, fontWeight: 700, lineHeight: 1.2, minHeight: 60 }}
+            sx={{ typography: 'title', fontSize: 50, fontWeight: 700, lineHeight: 1.2, minHeight: 60 }}
           >
             {totalrank === undefined ? '' : String(totalrank)}
           </Typography>
@@ -243,7 +243,7 @@ export function SubmitComment({ serviceId, initialRank }: ScreenArgs['SubmitComm
             maxRows={4}
             value={text}
             onChange={(event) => setText(event.target.value)}
-            slotProps={{ htmlInput: { style: { fontFamily: fonts.body, fontSize: 14 } } }}
+            slotProps={{ htmlInput: { style: { fontSize: 14 } } }}
           />
         </Box>
         <MainButton disabled={!enabled} height={50} onClick={() => void send()} sx={{ fontSize: 18 }}>

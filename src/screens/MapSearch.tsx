@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../platform/navigator.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { MainButton } from '../widget/main_button.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
@@ -58,7 +58,6 @@ export function MapSearch() {
         <Box component="img" src="/image/park.svg" alt="" sx={{ height: '33.3dvh', objectFit: 'contain' }} />
         <Typography
           sx={{
-            fontFamily: fonts.body,
             fontWeight: 700,
             fontSize: 22,
             color: colors.primary,
@@ -72,7 +71,6 @@ export function MapSearch() {
         {offer ? (
           <Typography
             sx={{
-              fontFamily: fonts.body,
               fontSize: 16,
               color: colors.secondaryText,
               textAlign: 'center',
@@ -89,7 +87,7 @@ export function MapSearch() {
               mt: 2,
               height: 80,
               borderRadius: 3,
-              bgcolor: '#F2F2F2',
+              bgcolor: colors.panel,
               display: 'flex',
               alignItems: 'center',
               gap: 2,
@@ -102,7 +100,7 @@ export function MapSearch() {
             <Typography
               data-testid="elapsed"
               dir="ltr"
-              sx={{ fontFamily: fonts.title, fontWeight: 700, fontSize: 24, color: colors.primary }}
+              sx={{ typography: 'title', fontWeight: 700, fontSize: 24, color: colors.primary }}
             >
               {elapsedText(elapsed)}
             </Typography>

@@ -17,7 +17,7 @@ import { Profile as ProfileRecord } from '../models/index.ts';
 import { showSolarDatePicker } from '../platform/date_picker.ts';
 import { useBackHandler } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { showErrorToast, showSuccessToast, toAsciiDigits } from '../utils.ts';
 import { ItemCar } from '../widget/car_template.tsx';
 import { useFirstLoad } from '../widget/first_load.ts';
@@ -92,7 +92,7 @@ const SAVED_TEXT = 'اطلاعات کاربری با موفقیت ثبت شد.';
 
 const wideButton = {
   height: 48,
-  fontFamily: fonts.title,
+  typography: 'title',
   fontWeight: 700,
   fontSize: 16,
   borderRadius: 2,
@@ -245,9 +245,7 @@ export function Profile() {
           onTap={() => void pickBirthDate()}
           enabled={false}
         />
-        <Typography
-          sx={{ fontFamily: fonts.title, fontWeight: 700, fontSize: 17, color: colors.primary, mt: 2 }}
-        >
+        <Typography sx={{ typography: 'title', fontWeight: 700, fontSize: 17, color: colors.primary, mt: 2 }}>
           ماشین های من
         </Typography>
         <Divider />

@@ -7,7 +7,7 @@ import { MoreUseCase } from '../data/more_use_case.ts';
 import type { Carwash } from '../models/index.ts';
 import { useHolder } from '../platform/provider.tsx';
 import { useAppNavigator } from '../routes.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { assetPicture, NetworkPicture } from '../widget/network_picture.tsx';
 import { PagedList, usePagedList } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
@@ -53,10 +53,8 @@ export function ItemService({ id, title, address, image, rank }: ItemServiceProp
       <NetworkPicture url={image} style={{ ...fill, objectFit: 'fill' }} />
       <img src={assetPicture('image/10.svg')} alt="" style={fill} draggable={false} />
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, px: 2, pb: 1.5, color: colors.white }}>
-        <Typography sx={{ fontFamily: fonts.body, fontSize: 20, color: colors.white, lineHeight: 1.4 }}>
-          {bounded(title)}
-        </Typography>
-        <Typography sx={{ fontFamily: fonts.body, fontSize: 13, color: colors.white }} noWrap>
+        <Typography sx={{ fontSize: 20, color: colors.white, lineHeight: 1.4 }}>{bounded(title)}</Typography>
+        <Typography sx={{ fontSize: 13, color: colors.white }} noWrap>
           {bounded(address)}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

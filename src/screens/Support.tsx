@@ -13,7 +13,7 @@ import { dial } from '../platform/launcher.ts';
 import { useHolder } from '../platform/provider.tsx';
 import type { ScreenArgs } from '../routes.ts';
 import { supportPhone } from '../settings.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { showErrorToast } from '../utils.ts';
 import { ItemChat } from '../widget/item_chat.tsx';
 import { assetPicture } from '../widget/network_picture.tsx';
@@ -142,7 +142,6 @@ export function Support({ ticketId }: ScreenArgs['Support']) {
                 fullWidth
                 sx={{
                   py: 0.5,
-                  fontFamily: fonts.body,
                   fontSize: 14,
                   fontWeight: 700,
                   color: colors.secondaryText,

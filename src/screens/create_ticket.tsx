@@ -4,14 +4,14 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { SupportUseCase } from '../domain/support_use_case.ts';
 import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { showErrorToast } from '../utils.ts';
 import { MainButton } from '../widget/main_button.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { useScreen } from '../widget/use_screen.ts';
 import { Support } from './Support.tsx';
 
-const fieldText = { fontFamily: fonts.body, fontSize: 18, fontWeight: 300 } as const;
+const fieldText = { fontSize: 18, fontWeight: 300 } as const;
 
 export function CreateTicket() {
   const support = useHolder(SupportUseCase);

@@ -5,14 +5,14 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { MainButton } from '../widget/main_button.tsx';
 import { PageWizard, type PageWizardProps } from '../widget/page_wizard.tsx';
 
 /** The wizard's move to the next page. */
 export const PAGE_ANIMATION_MS = 400;
 
-const DOT_OFF = '#F8F8FA';
+const DOT_OFF = colors.listBackground;
 const LAST_PAGE = 4;
 
 export const wizardPages: readonly PageWizardProps[] = [
@@ -82,7 +82,6 @@ export function Wizard({ onDone }: { onDone: () => void }) {
           sx={{
             color: DOT_OFF,
             fontSize: 15,
-            fontFamily: fonts.body,
             textAlign: 'center',
             whiteSpace: 'pre-wrap',
           }}
@@ -94,7 +93,7 @@ export function Wizard({ onDone }: { onDone: () => void }) {
         height={60}
         onClick={_changePage}
         // The label is the body font at its regular weight.
-        sx={{ fontFamily: fonts.body, fontWeight: 400 }}
+        sx={{ typography: 'text', fontWeight: 400 }}
       >
         {buttonText}
       </MainButton>

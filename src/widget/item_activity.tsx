@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts, listCardSx } from '../theme.ts';
+import { colors, listCardSx } from '../theme.ts';
 import { BADGE_TEXT_MAX, bounded } from './bounded_text.ts';
 
 export interface ItemActivityProps {
@@ -42,7 +42,7 @@ export function ItemActivity({ cont, title, date }: ItemActivityProps) {
         <Typography
           dir="ltr"
           sx={{
-            fontFamily: fonts.title,
+            typography: 'title',
             fontSize: 18,
             fontWeight: 700,
             textAlign: 'center',

@@ -4,7 +4,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import { colors, listCardSx } from '../theme.ts';
 import { bounded } from './bounded_text.ts';
 
-const ORANGE = '#FF9800';
+const ORANGE = colors.orange;
 
 /** The tick's colour by the campaign's status: running, finished, or anything else. */
 export function campaignTickColor(status: number): string {

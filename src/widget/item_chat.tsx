@@ -5,7 +5,7 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { Avatar } from './network_picture.tsx';
 import { READ_TEXT_MAX, bounded } from './bounded_text.ts';
 
@@ -50,7 +50,6 @@ export function ItemChat({ isMine, image, text }: ItemChatProps) {
       >
         <Typography
           sx={{
-            fontFamily: fonts.body,
             fontSize: 14,
             color: isMine ? colors.secondaryText : colors.white,
             whiteSpace: 'pre-wrap',

@@ -38,13 +38,23 @@ export function Loading<T extends UseCase>({ type, children }: { type: HolderTyp
             position: 'absolute',
             inset: 0,
             zIndex: 1,
-            display: 'grid',
-            placeItems: 'center',
             bgcolor: 'rgba(255, 255, 255, 0.5)',
             touchAction: 'none',
           }}
         >
-          <CircularProgress thickness={4} />
+          {/* The layer covers the whole page, however far it is scrolled; the spinner
+              stands in the middle of the screen, where the driver looks. */}
+          <Box
+            sx={{
+              position: 'fixed',
+              top: '50%',
+              left: '50%',
+              transform: 'translate(-50%, -50%)',
+              lineHeight: 0,
+            }}
+          >
+            <CircularProgress thickness={4} />
+          </Box>
         </Box>
       )}
     </Box>

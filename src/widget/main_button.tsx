@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 
 export interface MainButtonProps {
   /**
@@ -51,7 +51,7 @@ export function MainButton({
           width: '100%',
           flexShrink: 0,
           borderRadius: '10px',
-          fontFamily: fonts.title,
+          typography: 'title',
           fontSize: 16,
           fontWeight: 700,
           color: colors.white,

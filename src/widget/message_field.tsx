@@ -2,7 +2,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { bounded } from './bounded_text.ts';
 
 export interface MessageFieldProps {
@@ -19,12 +19,11 @@ export function MessageField({ title, excerpt, onOpen }: MessageFieldProps) {
         onClick={onOpen}
         sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.5 }}
       >
-        <Typography sx={{ fontFamily: fonts.body, fontWeight: 700, color: colors.primary, fontSize: 15 }}>
+        <Typography sx={{ fontWeight: 700, color: colors.primary, fontSize: 15 }}>
           {bounded(title)}
         </Typography>
         <Typography
           sx={{
-            fontFamily: fonts.body,
             color: colors.secondaryText,
             fontSize: 13,
             mt: 0.5,

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 
 export interface PageWizardProps {
   pageTitle: string;
@@ -34,7 +34,7 @@ export function PageWizard({ pageTitle, picture, isSvg, shadowWidth }: PageWizar
             sx={{
               color: colors.white,
               fontSize: 22,
-              fontFamily: fonts.title,
+              typography: 'title',
               textAlign: 'center',
               whiteSpace: 'pre-wrap',
             }}

@@ -8,6 +8,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { colors } from '../theme.ts';
 
 /** How far the page must be pulled (after damping) to refresh. */
 export const PULL_TRIGGER = 64;
@@ -155,7 +156,7 @@ export function PullIndicator({
     >
       {height > 0 &&
         (overlay ? (
-          <Box sx={{ bgcolor: '#fff', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
+          <Box sx={{ bgcolor: colors.white, borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
             {spinner}
           </Box>
         ) : (

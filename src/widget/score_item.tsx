@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts, listCardSx } from '../theme.ts';
+import { colors, listCardSx } from '../theme.ts';
 import { toPersianNumbers } from '../utils.ts';
 import { bounded } from './bounded_text.ts';
 
@@ -47,7 +47,7 @@ export function ScoreItem({ title, cont, score }: ScoreItemProps) {
           placeItems: 'center',
         }}
       >
-        <Typography dir="ltr" sx={{ fontFamily: fonts.title, fontSize: 18, fontWeight: 700 }}>
+        <Typography dir="ltr" sx={{ typography: 'title', fontSize: 18, fontWeight: 700 }}>
           {scoreBadge(score)}
         </Typography>
       </Box>

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
+import { MissingPreferenceError } from '../data/local_data_source.ts';
 import { NullFieldError } from '../models/errors.ts';
+import { FileSystemError } from '../platform/files.ts';
+import { HttpTimeoutError, HttpTransportError } from '../platform/http.ts';
 import { useOnTopAgain } from '../platform/navigator.tsx';
 import { clearMessages, loadToastViews } from '../platform/toasts.tsx';
 import type { NewTrip } from '../map/model/newTrip.ts';
 import { PARK_SCREEN_NAME, typed, type RouteScreens } from '../routes.ts';
-import { errorText, toAsciiDigits } from '../utils.ts';
+import { errorText, isInputOutputError, toAsciiDigits } from '../utils.ts';
 import { useFirstLoad } from './first_load.ts';
 import { ScreenFrame } from './screen_frame.tsx';
 import { renderScreen } from './test_screen.tsx';
@@ -47,6 +50,22 @@ describe('errorText', () => {
     ['nothing at all', undefined, 'خطای ارتباط با سرور'],
   ])('%s', (_name, error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('isInputOutputError: the client’s and the storage’s own failures, not the service’s answers', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a lost connection', new HttpTransportError('connection reset'), true],
+    ['a time-out', new HttpTimeoutError(24_000), true],
+    ['a picture file that cannot be read', new FileSystemError('not found'), true],
+    ['a preference never written', new MissingPreferenceError('token'), true],
+    ['IndexedDB refusing', new DOMException('quota', 'QuotaExceededError'), true],
+    ['the service’s own "data"', 'کاربر یافت نشد', false],
+    ['the number 412', 412, false],
+    ['a record that could not be read', new NullFieldError('User', 'id'), false],
+    ['a bug', new TypeError('x is undefined'), false],
+  ])('%s', (_name, error, expected) => {
+    expect(isInputOutputError(error)).toBe(expected);
   });
 });
 

@@ -4,8 +4,9 @@
  */
 import Rating from '@mui/material/Rating';
 import StarIcon from '@mui/icons-material/Star';
+import { colors } from '../theme.ts';
 
-export const STAR_AMBER = '#FFC107';
+export const STAR_AMBER = colors.amber;
 const STAR_UNRATED = 'rgba(0, 0, 0, 0.16)';
 
 /**

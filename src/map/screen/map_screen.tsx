@@ -38,7 +38,7 @@ import { MapController, MapView } from './map_view.tsx';
 import { ParkScreen } from './park_screeen.tsx';
 import { TripSession } from './trip_session.ts';
 
-export const MAP_BACKGROUND = '#182C65';
+export const MAP_BACKGROUND = colors.navy;
 const END_TRIP_QUESTION = 'آیا مایل به اتمام تردد خود در این سفر هستید؟';
 
 /** The trip map; without a trip it takes the stored one, and with none it gives way to the dashboard. */

@@ -11,7 +11,7 @@ import TimerIcon from '@mui/icons-material/Timer';
 import { isTopScreen, useBackHandler, useNavigator, useRoute } from '../../platform/navigator.tsx';
 import { useAppNavigator, type ScreenArgs } from '../../routes.ts';
 import { isDevelopment } from '../../settings.ts';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
 import { showErrorToast } from '../../utils.ts';
 import { Status } from '../model/status.ts';
 import { durationText } from '../model/timer_provider.ts';
@@ -21,7 +21,7 @@ import { CustomAlertDialog } from '../widgets/custom_alert_dialog.tsx';
 import { leaveScreen, routeBelowIs } from './leave_screen.ts';
 import { parkedSince } from './park_time.ts';
 
-export const PARK_BLUE = '#0095FF';
+export const PARK_BLUE = colors.link;
 const STOPWATCH_TICK_MS = 1000;
 const END_PARK_QUESTION = 'آیا از محل پارک ماشین خود خارج شده ایید؟';
 
@@ -180,7 +180,6 @@ export function ParkScreen({ trip }: ScreenArgs['ParkScreen']) {
       />
       <Typography
         sx={{
-          fontFamily: fonts.body,
           fontSize: 22,
           fontWeight: 700,
           color: colors.black,
@@ -195,7 +194,6 @@ export function ParkScreen({ trip }: ScreenArgs['ParkScreen']) {
       ) : (
         <Typography
           sx={{
-            fontFamily: fonts.body,
             fontSize: 16,
             color: colors.black,
             textAlign: 'center',
@@ -232,7 +230,7 @@ function Stopwatch({ elapsed }: { elapsed: number }) {
         height: 80,
         boxSizing: 'border-box',
         borderRadius: '15px',
-        bgcolor: '#F2F2F2',
+        bgcolor: colors.panel,
         display: 'flex',
         alignItems: 'center',
         gap: '16px',
@@ -255,7 +253,7 @@ function Stopwatch({ elapsed }: { elapsed: number }) {
       <Typography
         data-testid="park-stopwatch"
         dir="ltr"
-        sx={{ fontFamily: fonts.title, fontSize: 22, color: colors.black }}
+        sx={{ typography: 'title', fontSize: 22, color: colors.black }}
       >
         {stopwatchText(elapsed)}
       </Typography>
@@ -286,7 +284,7 @@ function ParkButton({
         borderRadius: '30px',
         bgcolor: color,
         color: colors.white,
-        fontFamily: fonts.title,
+        typography: 'title',
         fontSize: 16,
         fontWeight: 700,
         '&:hover': { bgcolor: color },

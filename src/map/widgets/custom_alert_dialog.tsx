@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useBackHandler } from '../../platform/navigator.tsx';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
 import { ALERT_RED } from './Alerts/invalid_area_alert.tsx';
 
 export interface CustomAlertDialogProps {
@@ -20,7 +20,7 @@ export interface CustomAlertDialogProps {
   onClose: () => void;
 }
 
-const buttonText = { fontFamily: fonts.body, fontSize: 18, lineHeight: 1.5 } as const;
+const buttonText = { fontSize: 18, lineHeight: 1.5 } as const;
 
 /** The yes/no confirmation of the end of a trip and of the end of parking. */
 export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlertDialogProps) {
@@ -84,10 +84,7 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
       </Box>
       {/* The gap under the header, then the message with its own margin all round. */}
       <Box sx={{ height: 15, flex: 'none' }} />
-      <Typography
-        id={messageId}
-        sx={{ m: '12px', fontFamily: fonts.body, fontSize: 18, textAlign: 'center' }}
-      >
+      <Typography id={messageId} sx={{ m: '12px', fontSize: 18, textAlign: 'center' }}>
         {message}
       </Typography>
       <Box sx={{ flex: 1 }} />

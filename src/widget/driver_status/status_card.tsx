@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
 import { MainButton } from '../main_button.tsx';
 
 export const cardSx = {
@@ -37,7 +37,7 @@ export function StatusCard({ picture, pictureHeight, title, text, button }: Stat
       <Typography
         component="h2"
         sx={{
-          fontFamily: fonts.title,
+          typography: 'title',
           fontSize: 28,
           fontWeight: 700,
           color: colors.primary,
@@ -50,7 +50,6 @@ export function StatusCard({ picture, pictureHeight, title, text, button }: Stat
       </Typography>
       <Typography
         sx={{
-          fontFamily: fonts.body,
           fontSize: 16,
           textAlign: 'center',
           color: colors.secondaryText,
@@ -68,7 +67,7 @@ export function StatusCard({ picture, pictureHeight, title, text, button }: Stat
 /** The fixed button of the documents and information cards. */
 export function StatusCardButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <MainButton height={52} onClick={onTap} sx={{ width: 222, borderRadius: '26px', fontFamily: fonts.body }}>
+    <MainButton height={52} onClick={onTap} sx={{ width: 222, borderRadius: '26px', typography: 'text' }}>
       {label}
     </MainButton>
   );
