@@ -306,7 +306,7 @@ export class Locator {
     this.unstored = nothingUnstored();
   }
 
-  /** The synchronous part of a fix, inside the store transaction; `changes` collects what it writes. */
+  /** The synchronous part of a fix, inside the store transaction; `unstored` collects what it writes. */
   private handle(fix: Fix, now: Date, stored: JsonObject, unstored: Unstored): Handled | undefined {
     const storedTripId = tripIdOf(stored[TripKey.trip]);
     // The trip held here has ended or given way to another: nothing of it may carry over.
