@@ -18,6 +18,7 @@ import { setStatusBar } from '../platform/status_bar.ts';
 import { useAppNavigator } from '../routes.ts';
 import { colors } from '../theme.ts';
 import { isInputOutputError, showErrorToast, toPersianNumbersWithDivider } from '../utils.ts';
+import { useAfterFirstDraw } from '../widget/after_first_draw.ts';
 import { CompleteProfile } from '../widget/complete_profile.tsx';
 import { ClippedBox } from '../widget/custom_clipper.tsx';
 import { BannedDriver } from '../widget/driver_status/banned_driver.tsx';
@@ -86,6 +87,8 @@ export function Dashboard() {
   const useCase = useHolder(UserUseCase);
   useWatch(useCase);
   const [look, setLook] = useState<ButtonLook>(unRegistered);
+  // The profile steps and the news lie below the first view: drawn after it.
+  const lowerParts = useAfterFirstDraw();
   const canClick = useRef(true);
 
   useEffect(() => {
@@ -217,13 +220,15 @@ export function Dashboard() {
           }}
         >
           {driverStates(user?.status ?? '-1')}
-          <CompleteProfile
-            profile={confirmation?.profile ?? false}
-            docs={confirmation?.docs ?? false}
-            email={confirmation?.email ?? false}
-            onOpen={(route) => void nav.push(route)}
-          />
-          {news && (
+          {lowerParts && (
+            <CompleteProfile
+              profile={confirmation?.profile ?? false}
+              docs={confirmation?.docs ?? false}
+              email={confirmation?.email ?? false}
+              onOpen={(route) => void nav.push(route)}
+            />
+          )}
+          {lowerParts && news && (
             <News
               image={news.image ?? ''}
               title={news.title ?? ''}

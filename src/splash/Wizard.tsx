@@ -12,6 +12,8 @@ import { useHolderStore } from '../platform/provider.tsx';
 import { setStatusBar } from '../platform/status_bar.ts';
 import { useAppNavigator } from '../routes.ts';
 import { colors } from '../theme.ts';
+// A vector of a few hundred bytes, written into the page itself: the logo draws with the page.
+import logo from '../assets/images/logoColor.svg';
 
 export const SPLASH_MS = 2000;
 
@@ -63,14 +65,7 @@ export function First() {
         <Wizard onDone={() => void nav.replace('/registry')} />
       ) : (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Box
-            component="img"
-            src="/assets/images/logoColor.png"
-            alt="تاور"
-            width={220}
-            height={220}
-            sx={{ display: 'block' }}
-          />
+          <Box component="img" src={logo} alt="تاور" width={220} height={220} sx={{ display: 'block' }} />
         </Box>
       )}
     </Box>
