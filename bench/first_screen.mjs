@@ -17,7 +17,7 @@
 // pages or test SMS source), serves each by the stand-in service on a free
 // local port, and drives Chromium (CHROMIUM_PATH or chromium on PATH).
 // Lighthouse 12.8 runs through npx with the flags this machine needs.
-/* global document, indexedDB, HTMLImageElement -- the functions handed to the page run there */
+/* global document, indexedDB, MutationObserver, HTMLImageElement -- the functions handed to the page run there */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -85,22 +85,40 @@ async function serve(dir) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** The script and style files loaded until `drawn` holds in the page, with their gzip sizes. */
-async function firstScreen(browser, base, dir, drawn) {
+/**
+ * The script and style files the page asked for before the element `selector`
+ * came into it (the first screen's own drawing), with their gzip sizes; files
+ * asked for later (after the first screen) do not hold it back.
+ */
+async function firstScreen(browser, base, dir, selector) {
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
   });
-  const loaded = [];
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (/\.(js|css)$/.test(url.pathname) && url.pathname !== '/sw.js') loaded.push(url.pathname);
-  });
+  await page.addInitScript((wanted) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(wanted)) return;
+      globalThis.drawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
   await page.goto(base + '/');
-  await page.waitForFunction(drawn);
+  await page.waitForFunction((wanted) => {
+    const element = document.querySelector(wanted);
+    return (
+      element && (!(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0))
+    );
+  }, selector);
+  const paths = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < globalThis.drawnAt)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\.(js|css)$/.test(path) && path !== '/sw.js'),
+  );
   await page.close();
-  return [...new Set(loaded)].map((path) => {
+  return [...new Set(paths)].map((path) => {
     const bytes = readFileSync(join(dir, path));
     return { path, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   });
@@ -237,13 +255,8 @@ const app = await serve(appDir);
 const reference = await serve(referenceDir);
 try {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const appRows = await firstScreen(browser, app.base, appDir, () => {
-    const logo = document.querySelector('img[alt="تاور"]');
-    return logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0;
-  });
-  const referenceRows = await firstScreen(browser, reference.base, referenceDir, () =>
-    document.querySelector('h1'),
-  );
+  const appRows = await firstScreen(browser, app.base, appDir, 'img[alt="تاور"]');
+  const referenceRows = await firstScreen(browser, reference.base, referenceDir, 'h1');
   // The signed-in start must really end on the dashboard, or its figures measure something else.
   const check = await browser.newPage({
     viewport: { width: 390, height: 844 },
@@ -255,7 +268,7 @@ try {
   await check.getByText('تکمیل اطلاعات کاربری').waitFor({ timeout: 15_000 });
   await browser.close();
 
-  console.log('Loaded before the splash screen drew its logo (gzip bytes):');
+  console.log('Asked for before the splash screen drew its logo (gzip bytes):');
   for (const r of appRows.sort((a, b) => b.gzip - a.gzip)) {
     console.log(`  ${r.path.padEnd(48)} ${String(r.gzip).padStart(8)}  (raw ${r.raw})`);
   }

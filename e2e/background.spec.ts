@@ -1,4 +1,4 @@
-import { test, expect } from './harness.ts';
+import { test, expect, pauseClockAt } from './harness.ts';
 
 const START = new Date('2026-01-10T09:00:00+03:30');
 
@@ -9,8 +9,7 @@ test('the service worker syncs the messages 15 seconds after start, then every 1
 }) => {
   await context.grantPermissions(['notifications']);
   // The page's clock stands still from the start: only the test moves it on.
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(new Date(START.getTime() + 1));
+  await pauseClockAt(page, new Date(START.getTime() + 1));
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'تاور' })).toBeVisible(); // the splash screen's logo
 

@@ -1,6 +1,6 @@
 /** The dashboard: its card by status, the profile steps, the news, the dot, sign-out and the trip start. */
 import type { Page } from '@playwright/test';
-import { test, expect, type Service } from './harness.ts';
+import { test, expect, type Service, pauseClockAt } from './harness.ts';
 import { expectToast, layer, openScreens, stackNames } from './screens.ts';
 
 const GREEN = 'rgb(76, 175, 80)';
@@ -268,8 +268,7 @@ test.describe('the trip start', () => {
     context,
   }) => {
     await context.grantPermissions(['geolocation']);
-    await page.clock.install({ time: START });
-    await page.clock.pauseAt(new Date(START.getTime() + 1));
+    await pauseClockAt(page, new Date(START.getTime() + 1));
     const token = await openScreens(page, service, ['/dashboard']);
     await page.clock.runFor(500);
     await tripStore(page, {
@@ -347,6 +346,7 @@ test('a pull from the top asks for the driver again; a failing one keeps the das
   };
   // The first load's busy layer takes every tap until its pictures are in.
   await page.waitForLoadState('networkidle');
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
   await pull();
   await expect.poll(asked).toBe(before + 1);
 

@@ -1,6 +1,6 @@
 /** What every browser test shares: a stand-in service per worker and its test hooks. */
 import { existsSync } from 'node:fs';
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { ReceivedRequest } from '../dev/service/http.ts';
 import { startService } from '../dev/service/server.ts';
 
@@ -62,3 +62,13 @@ export const test = base.extend<{ service: Service }, { serviceUrl: string }>({
 });
 
 export { expect };
+
+/**
+ * Installs the page's fake clock standing still at `time`, before the page loads.
+ * The installed clock runs until it is paused, and pausing in its past fails: on a
+ * busy machine more than a moment passes between the two calls, so it starts early.
+ */
+export async function pauseClockAt(page: Page, time: Date): Promise<void> {
+  await page.clock.install({ time: new Date(time.getTime() - 60_000) });
+  await page.clock.pauseAt(time);
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness.ts';
+import { openScreens, scrollToEnd } from './screens.ts';
 
 const setLoading = (page: Page, flag: boolean) =>
   page.evaluate((f) => (window as unknown as { setLoading(flag: boolean): void }).setLoading(f), flag);
@@ -28,4 +29,20 @@ test('the busy layer takes every tap, the app bar’s included, and lets them th
   await expect(page.getByRole('progressbar')).toBeHidden();
   for (const name of ['back', 'save']) await tapAt(page, name);
   await expect(page.locator('output')).toHaveText('taps: back save');
+});
+
+test('on a long list scrolled down, the spinner stands in the middle of the screen', async ({
+  page,
+  service,
+}) => {
+  await openScreens(page, service, ['/dashboard', '/bank']);
+  await expect(page.getByTestId('payment')).toHaveCount(10);
+  await service.scenario({ delays: { getWalletPayments: 1500 } });
+  await scrollToEnd(page, '/bank');
+  const spinner = page.getByRole('progressbar');
+  await expect(spinner).toBeVisible();
+  const box = (await spinner.boundingBox())!;
+  // The phone's screen is 390 x 844.
+  expect(Math.round(box.x + box.width / 2)).toBe(195);
+  expect(Math.round(box.y + box.height / 2)).toBe(422);
 });

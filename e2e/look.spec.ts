@@ -1,4 +1,5 @@
 import { test, expect } from './harness.ts';
+import { openScreens } from './screens.ts';
 
 test('the app opens right to left, in Persian, in the shipped font, at phone size', async ({
   page,
@@ -59,4 +60,20 @@ test('the app opens right to left, in Persian, in the shipped font, at phone siz
     return draw('0123456789') === draw('۰۱۲۳۴۵۶۷۸۹');
   });
   expect(sameGlyphs).toBe(false);
+});
+
+test('titles and figures are drawn in IranSans and texts in Yekan, as the theme names them', async ({
+  page,
+  service,
+}) => {
+  await openScreens(page, service, ['/dashboard', '/emtiaz']);
+  const family = (text: string) =>
+    page.getByText(text, { exact: true }).evaluate((e) => getComputedStyle(e).fontFamily.split(',')[0]);
+  await expect(page.getByTestId('total-score')).toBeVisible();
+  expect(await page.getByTestId('total-score').evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(
+    /^IranSans\b/,
+  );
+  expect(await family('امتیاز شما')).toBe('IranSans');
+  expect(await family('امتیازات شما')).toBe('Yekan');
+  expect(await family('با امتیاز بیشتر از خدمات بیشتر بهره مند شوید')).toBe('Yekan');
 });

@@ -1,6 +1,6 @@
 /** The sign-in road: the splash, the wizard, the mobile number and the one-time code. */
 import type { Page } from '@playwright/test';
-import { test, expect, type Service } from './harness.ts';
+import { test, expect, type Service, pauseClockAt } from './harness.ts';
 import { expectToast, stackNames } from './screens.ts';
 
 const START = new Date('2026-01-10T09:00:00+03:30');
@@ -10,8 +10,7 @@ const DISABLED = 'rgb(176, 186, 215)';
 
 /** Opens the app's screens from `stack` with the page clock standing still. */
 async function open(page: Page, stack: string, token?: string): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(new Date(START.getTime() + 1));
+  await pauseClockAt(page, new Date(START.getTime() + 1));
   const query = new URLSearchParams({ stack });
   if (token) query.set('token', token);
   await page.goto(`/e2e/fixtures/screens.html?${query.toString()}`);
@@ -22,6 +21,13 @@ async function open(page: Page, stack: string, token?: string): Promise<void> {
 async function expectColour(page: Page, name: string, colour: string): Promise<void> {
   const button = page.getByRole('button', { name, exact: true });
   await expect.poll(() => button.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(colour);
+}
+/** Whether a button is announced as not ready (`aria-disabled`) while it stays tappable. */
+async function expectNotReady(page: Page, name: string, notReady: boolean): Promise<void> {
+  const button = page.getByRole('button', { name, exact: true });
+  if (notReady) await expect(button).toHaveAttribute('aria-disabled', 'true');
+  else await expect(button).not.toHaveAttribute('aria-disabled');
+  await expect(button).not.toHaveAttribute('disabled');
 }
 const dotColours = (page: Page) =>
   page.getByTestId('wizard-dot').evaluateAll((dots) => dots.map((d) => getComputedStyle(d).backgroundColor));
@@ -74,7 +80,9 @@ test('a new driver: the logo for 2 s, the wizard, the number, a typed code, then
   for (const typed of ['8121234567', '912123456', '9+*1234567', '0912345678']) {
     await numberField(page).fill(typed);
     await expectColour(page, 'ارسال کد', DISABLED);
-    await page.getByRole('button', { name: 'ارسال کد' }).click();
+    await expectNotReady(page, 'ارسال کد', true);
+    // Announced as not ready, yet tappable: the tap does nothing.
+    await page.getByRole('button', { name: 'ارسال کد' }).click({ force: true });
   }
   await numberField(page).fill('09123456789'); // stops at ten characters
   await expect(numberField(page)).toHaveValue('0912345678');
@@ -87,6 +95,7 @@ test('a new driver: the logo for 2 s, the wizard, the number, a typed code, then
   await numberField(page).fill('۹۱۲۷۶۵۴۳۲۱');
   await expect(numberField(page)).toHaveValue('9127654321');
   await expectColour(page, 'ارسال کد', ACCENT);
+  await expectNotReady(page, 'ارسال کد', false);
   await page.getByRole('button', { name: 'ارسال کد' }).click();
   await expectToast(page, 'سرویس موقتا در دسترس نیست');
   await expect(numberField(page)).toHaveValue('9127654321');
@@ -107,7 +116,8 @@ test('a new driver: the logo for 2 s, the wizard, the number, a typed code, then
   await codeField(page).pressSequentially(code.slice(0, 3));
   expect(await boxes(page)).toEqual([...code.slice(0, 3), '-']);
   await expectColour(page, 'ادامه', DISABLED);
-  await page.getByRole('button', { name: 'ادامه' }).click();
+  await expectNotReady(page, 'ادامه', true);
+  await page.getByRole('button', { name: 'ادامه' }).click({ force: true });
   expect(await sent(service, 'confirm')).toBe(0);
   await codeField(page).pressSequentially(code.slice(3));
   await expect.poll(() => stackNames(page)).toEqual(['/profile']);

@@ -1,6 +1,6 @@
 /** Where a signed-in driver goes from the splash screen, by the stored trip state. */
 import type { Page } from '@playwright/test';
-import { test, expect } from './harness.ts';
+import { test, expect, pauseClockAt } from './harness.ts';
 import { stackNames } from './screens.ts';
 
 const START = new Date('2026-01-10T09:00:00+03:30');
@@ -54,8 +54,7 @@ async function resume(page: Page, token: string, keys: Record<string, unknown> |
       void held;
     });
   }
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(new Date(START.getTime() + 1));
+  await pauseClockAt(page, new Date(START.getTime() + 1));
   await page.goto(`/e2e/fixtures/screens.html?${new URLSearchParams({ stack: '/', token }).toString()}`);
   await page.waitForFunction(() => window.screens !== undefined);
   if (keys !== 'never ready') {

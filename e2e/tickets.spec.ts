@@ -141,6 +141,25 @@ test('older messages join at the top when scrolled to, without moving what is on
   expect(await pagesAsked(service, 'getTicketMessages')).toEqual(['0', '1', '2']);
 });
 
+test('after a message is sent, older pages bring no message twice', async ({ page, service }) => {
+  await openScreens(page, service, ['/setting', '/tickets'], { user: true });
+  await page.getByTestId('ticket-row').first().click();
+  await expect(bubbles(page)).toHaveCount(20);
+  await page.getByPlaceholder('متن پیام').fill('پیام تازه');
+  await page.getByRole('button', { name: 'ارسال' }).click();
+  await expect(bubbles(page)).toHaveCount(21);
+
+  // The service's pages have moved by the new message: its third page begins with one already shown.
+  await (await bubbles(page).last().elementHandle())!.scrollIntoViewIfNeeded();
+  await expect(bubbles(page).last()).toHaveText('پیام شماره 0: لطفاً وضعیت را بررسی کنید.');
+  await page.waitForTimeout(300);
+  expect(await pagesAsked(service, 'getTicketMessages')).toEqual(['0', '1', '2']);
+  await expect(bubbles(page)).toHaveCount(24);
+  await expect(bubbles(page).filter({ hasText: 'پاسخ پشتیبانی شماره 3:' })).toHaveCount(1);
+  const texts = await bubbles(page).allTextContents();
+  expect(new Set(texts).size).toBe(24);
+});
+
 test('a ticket id keeps its leading zero from the list to the conversation', async ({ page, service }) => {
   await service.scenario({
     failures: {

@@ -206,6 +206,36 @@ test('opened at start-up without a trip, the map takes the stored one with its d
   await onDashboard(page);
 });
 
+test('the map shows the restored clock from its first frame, and the end dialog has its picture offline', async ({
+  page,
+  context,
+  service,
+}) => {
+  // Every text the clock ever shows, from the first frame on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __clock: string[] }).__clock = seen;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('p')) {
+        const text = t.textContent ?? '';
+        if (/^\d+:\d\d:\d\d$/.test(text) && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await openTrip(page, context, service, { store: { count: 12 } });
+  await expect(page.getByText(/^0:01:0[0-3]$/)).toBeVisible();
+  const clock = await page.evaluate(() => (window as unknown as { __clock: string[] }).__clock);
+  expect(clock[0]).toMatch(/^0:01:0[0-3]$/);
+
+  await context.setOffline(true);
+  await endTripButton(page).click();
+  const picture = page.getByRole('dialog').locator('img');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await page.getByRole('button', { name: 'خیر' }).click();
+  await context.setOffline(false);
+});
+
 test('the map without any stored trip gives way to the dashboard', async ({ page, context, service }) => {
   await openTrip(page, context, service, { stack: '/dashboard,/map', store: { trip: '' } });
   await onDashboard(page);
@@ -385,5 +415,100 @@ test.describe('in the whole app', () => {
     expect(await tripStore(page)).toMatchObject({ status: 2, points: '', trip: '' });
     expect(await service.requests({ path: '/endTrip' })).toHaveLength(1);
     expect((await receivedEntries(service)).length).toBeGreaterThanOrEqual(6);
+  });
+  /** Starts a trip from the dashboard and drives `cells` new cells; answers the entries recorded. */
+  async function tripOf(page: Page, context: BrowserContext, service: Service, cells: number) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...inside(0), accuracy: 5 });
+    await page.clock.install({ time: START });
+    const token = await service.signedInToken();
+    await startApp(page, token);
+    await page.getByRole('button', { name: 'شروع تردد' }).click();
+    await page.clock.runFor(2100);
+    await expect(endTripButton(page)).toBeVisible();
+    for (let i = 1; i < cells; i++) await step(page, context, inside(i));
+    return token;
+  }
+
+  test('a trip the service refuses to end (404) ends on the phone: the dashboard, also after a reload', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const token = await tripOf(page, context, service, 12);
+    // What was recorded: the entries sent on the way and those still waiting.
+    const recorded = new Set([
+      ...(await receivedEntries(service)),
+      ...String((await tripStore(page)).points ?? '')
+        .split(',')
+        .filter(Boolean),
+    ]);
+    expect(recorded.size).toBeGreaterThanOrEqual(10);
+    await service.scenario({ failures: { '/endTrip': { status: 404, data: 'سفر یافت نشد' } } });
+    await endTripButton(page).click();
+    await yes(page).click();
+    // The toast shows for 2 s: looked for first.
+    await expect(page.getByRole('status').filter({ hasText: 'سفر یافت نشد' })).toBeVisible();
+    await expect.poll(() => names(page)).toEqual(['/dashboard']);
+    expect(await tripStore(page)).toMatchObject({ status: 2, points: '', trip: '' });
+    // Every entry recorded reached the service before the end was asked for.
+    const received = new Set(await receivedEntries(service));
+    expect([...recorded].filter((e) => !received.has(e))).toEqual([]);
+
+    await startApp(page, token);
+    await expect.poll(() => names(page)).toEqual(['/dashboard']);
+    await expect(endTripButton(page)).toHaveCount(0);
+  });
+
+  test('a server error (500) on the end keeps the trip, also after a reload', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const token = await tripOf(page, context, service, 3);
+    await service.scenario({ failures: { '/endTrip': { status: 500, data: 'خطای سرور' } } });
+    await endTripButton(page).click();
+    await yes(page).click();
+    await expect(page.getByText('خطا در ارتباط با سرور')).toBeVisible();
+    expect(await names(page)).toEqual(['/dashboard', '/map']);
+    expect(await tripStore(page)).toMatchObject({ status: 0 });
+
+    await startApp(page, token);
+    await expect(endTripButton(page)).toBeVisible();
+    expect(await names(page)).toEqual(['/map']);
+  });
+  test('two tabs of a trip: one records, and the other takes over once it closes', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const token = await tripOf(page, context, service, 2);
+    // The clock is the context's: it drives the beats of both tabs.
+    const other = await context.newPage();
+    await startApp(other, token);
+    await expect(endTripButton(other)).toBeVisible();
+    const count = async () => Number((await tripStore(other)).count ?? 0);
+
+    // Ten seconds are two beats in each tab, and two fixes of the one recorder.
+    await page.clock.runFor(1000);
+    const before = await count();
+    await page.clock.runFor(10_000);
+    await page.waitForTimeout(500);
+    expect(await count()).toBe(before + 2);
+
+    // The recording tab closes: the other records from its next beat on.
+    await page.close();
+    await other.clock.runFor(5000);
+    await expect.poll(count).toBeGreaterThan(before + 2);
+    const entries = async () =>
+      new Set([
+        ...(await receivedEntries(service)),
+        ...String((await tripStore(other)).points ?? '')
+          .split(',')
+          .filter(Boolean),
+      ]).size;
+    const recorded = await entries();
+    await step(other, context, inside(5));
+    await expect.poll(entries).toBe(recorded + 1);
   });
 });

@@ -92,7 +92,7 @@ test('a start date alone goes with an empty end date; a box tapped and dismissed
   expect((await walletAsked(service)).at(-1)).toBe('0|1405/09/08|');
 });
 
-test('a filter whose load fails keeps the deposits shown and shows the red toast', async ({
+test('a filter whose load fails keeps the deposits shown, shows the red toast and puts its dates back', async ({
   page,
   service,
 }) => {
@@ -106,6 +106,17 @@ test('a filter whose load fails keeps the deposits shown and shows the red toast
   await expectToast(page, 'فیلتر اعمال نشد');
   await expect(page.getByTestId('payment')).toHaveCount(10);
   await expect(page.getByTestId('balance')).toHaveText('۱,۲۵۰,۰۰۰');
+
+  // The list and its filter agree: the next page is the unfiltered list's second page, after its first.
+  await service.scenario({ failures: {} });
+  await scrollToEnd(page, '/bank');
+  await expect(page.getByTestId('payment')).toHaveCount(20);
+  expect(await walletAsked(service)).toEqual(['0||', '0||1405/09/05', '1||']);
+  // The eleventh deposit of the unfiltered list, sixty days before the first.
+  await expect(page.getByTestId('payment').nth(10)).toContainText('۱۴۰۵/۰۷/۲۰');
+  await page.getByRole('button', { name: 'فیلتر تاریخ' }).click();
+  await expect(page.getByRole('button', { name: 'تا تاریخ' })).toHaveText('');
+  await expect(page.getByRole('button', { name: 'اعمال' })).toBeDisabled();
 });
 
 test('back while the calendar shows closes the calendar only', async ({ page, service }) => {
@@ -119,4 +130,21 @@ test('back while the calendar shows closes the calendar only', async ({ page, se
   await expect(page.getByRole('gridcell', { name: '۵', exact: true })).toBeHidden();
   await expect(page.getByRole('button', { name: 'اعمال' })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/dashboard', '/bank']);
+});
+
+test('the month view of the calendar names every month whole, on one line', async ({ page, service }) => {
+  await openScreens(page, service, ['/dashboard', '/bank']);
+  await page.getByRole('button', { name: 'فیلتر تاریخ' }).click();
+  await page.getByRole('button', { name: 'از تاریخ' }).click();
+  await page.getByRole('button', { name: /calendar view|نمای/ }).click();
+  await page.getByRole('radio', { name: '۱۴۰۵' }).click();
+  const month = (name: string) => page.getByRole('radio', { name, exact: true });
+  await expect(month('مرداد')).toBeVisible();
+  await expect(month('اردیبهشت')).toHaveText('اردیبهشت');
+  // A name cut in two lines stands taller than one that fits.
+  const longest = await month('اردیبهشت').boundingBox();
+  const shortest = await month('دی').boundingBox();
+  expect(longest?.height).toBe(shortest?.height);
+  await month('مرداد').click();
+  await expect(page.getByRole('gridcell', { name: '۳۱', exact: true })).toBeVisible();
 });

@@ -8,7 +8,6 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const SCALE = 2;
 const pictures = [
-  ['logoColor.svg', 'public/assets/images/logoColor.png'],
   ['slide2.svg', 'public/assets/images/slide2@2x.png'],
   ['SUV.svg', 'public/assets/images/SUV.png'],
   ['shadow2.svg', 'public/assets/images/shadow2.png'],

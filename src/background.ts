@@ -8,7 +8,7 @@
  * phones the background runner (`runner.ts`), which brings its own store,
  * notifications and HTTP client.
  */
-import { MissingPreferenceError, TOKEN_KEY, type PreferencesStore } from './data/local_data_source.ts';
+import { MissingPreferenceError, TOKEN_KEY } from './data/local_data_source.ts';
 import { Repository } from './data/repository.ts';
 import { Token } from './models/index.ts';
 import {
@@ -22,7 +22,7 @@ import {
   type AndroidNotificationDetails,
   type InitializationSettings,
 } from './platform/notifications.ts';
-import { preferences } from './platform/preferences.ts';
+import { preferences, type PreferencesStore } from './platform/preferences.ts';
 import { Workmanager } from './platform/work_manager.ts';
 
 export const NOTIFICATIONS_STORE = 'notifications';

@@ -17,7 +17,12 @@ import {
 
 // The entry module starts the app as it is imported: give it its root element first.
 document.body.innerHTML = '<div id="root"></div>';
-const { holders, initializeNotification } = await import('./main.tsx');
+const main = await import('./main.tsx');
+const { initializeNotification } = main;
+// The holder list comes once the first frame is out.
+const holders = await main.holders;
+// Start-up's own set-up of notifications has run before the cases set theirs.
+await main.started;
 
 describe('WholeApp', () => {
   it('provides the seven holders, in order, each made on its first read only', () => {

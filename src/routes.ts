@@ -3,16 +3,9 @@
  * below checks every push against this table, so a screen that is handed the
  * wrong argument fails the type check instead of misbehaving at run time.
  */
-import type { ReactNode } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { NewTrip } from './map/model/newTrip.ts';
-import {
-  navigator as untypedNavigator,
-  useNavigator,
-  useRoute,
-  type Navigation,
-  type RoutePredicate,
-  type ScreenOptions,
-} from './platform/navigator.tsx';
+import { useNavigator, type Navigation, type RoutePredicate } from './platform/navigator.tsx';
 
 export interface RouteArgs {
   '/': undefined;
@@ -39,6 +32,41 @@ export interface RouteArgs {
 
 export type RouteName = keyof RouteArgs;
 
+/** The props of a route's screen: its arguments, each optional where the route may be opened without them. */
+export type RouteProps<N extends RouteName> = [Exclude<RouteArgs[N], undefined>] extends [never]
+  ? object
+  : undefined extends RouteArgs[N]
+    ? Partial<Exclude<RouteArgs[N], undefined>>
+    : RouteArgs[N];
+
+/** Each route's screen, taking the route's arguments as its props (the table in `route_table.tsx`). */
+export type RouteScreens = { readonly [N in RouteName]: ComponentType<RouteProps<N>> };
+
+/**
+ * The screens that are pushed with their arguments rather than by a route
+ * name, by the name they carry on the stack, and the props each takes.
+ */
+export interface ScreenArgs {
+  ParkScreen: { trip: NewTrip };
+  DetailMessage: { id: number };
+  DetailService: { serviceId: number };
+  SubmitComment: {
+    serviceId: number;
+    /** 0..5; 0 shows no star and is sent as it is unless a star is chosen. */
+    initialRank: number;
+  };
+  Support: {
+    /** The ticket's id exactly as the service wrote it. */
+    ticketId: string;
+  };
+  CreateTicket: object;
+}
+
+export type ScreenName = keyof ScreenArgs;
+
+/** The name the parking screen is pushed under, from the map screen and from the splash screen's resume. */
+export const PARK_SCREEN_NAME = 'ParkScreen' satisfies ScreenName;
+
 /** A route whose argument may be left out takes it as an optional parameter. */
 type ArgsParam<N extends RouteName> = undefined extends RouteArgs[N]
   ? [args?: RouteArgs[N]]
@@ -55,12 +83,16 @@ export interface AppNavigation {
     keep: RoutePredicate,
     ...args: ArgsParam<N>
   ): Promise<R | undefined>;
-  pushScreen<R = unknown>(screen: ReactNode, options?: ScreenOptions): Promise<R | undefined>;
-  replaceScreen<R = unknown>(screen: ReactNode, options?: ScreenOptions): Promise<R | undefined>;
-  pushScreenAndRemoveUntil<R = unknown>(
-    screen: ReactNode,
-    keep: RoutePredicate,
-    options?: ScreenOptions,
+  /** Pushes `Screen` with its props under its name; the name, the screen and the props must agree. */
+  pushScreen<R = unknown, N extends ScreenName = ScreenName>(
+    name: N,
+    Screen: ComponentType<ScreenArgs[N]>,
+    args: ScreenArgs[N],
+  ): Promise<R | undefined>;
+  replaceScreen<R = unknown, N extends ScreenName = ScreenName>(
+    name: N,
+    Screen: ComponentType<ScreenArgs[N]>,
+    args: ScreenArgs[N],
   ): Promise<R | undefined>;
   pop(result?: unknown): boolean;
   popUntil(keep: RoutePredicate): void;
@@ -73,9 +105,8 @@ export function typed(nav: Navigation): AppNavigation {
     push: (name, ...args) => nav.push(name, args[0]),
     replace: (name, ...args) => nav.replace(name, args[0]),
     pushAndRemoveUntil: (name, keep, ...args) => nav.pushAndRemoveUntil(name, keep, args[0]),
-    pushScreen: (screen, options) => nav.pushScreen(screen, options),
-    replaceScreen: (screen, options) => nav.replaceScreen(screen, options),
-    pushScreenAndRemoveUntil: (screen, keep, options) => nav.pushScreenAndRemoveUntil(screen, keep, options),
+    pushScreen: (name, Screen, args) => nav.pushScreen(createElement(Screen, args), { name, args }),
+    replaceScreen: (name, Screen, args) => nav.replaceScreen(createElement(Screen, args), { name, args }),
     pop: (result) => nav.pop(result),
     popUntil: (keep) => nav.popUntil(keep),
     canPop: () => nav.canPop(),
@@ -93,12 +124,4 @@ export function useAppNavigator(): AppNavigation {
     typedByNavigator.set(nav, view);
   }
   return view;
-}
-
-/** The navigator mounted now, typed, for code outside components. */
-export const appNavigator: AppNavigation = typed(untypedNavigator);
-
-/** The arguments the calling screen was opened with, as its route declares them. */
-export function useRouteArgs<N extends RouteName>(_name: N): RouteArgs[N] {
-  return useRoute<RouteArgs[N]>().args;
 }

@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { NavigatorHost, StackNavigator } from './platform/navigator.tsx';
-import { clearMessages, ToastHost } from './platform/toasts.tsx';
+import { clearMessages, loadToastViews, ToastHost } from './platform/toasts.tsx';
 import { showErrorToast, showErrorToastAndPop, showSuccessToast } from './utils.ts';
 
+// The host draws with code of its own, loaded once (as the app does after its first frame).
+beforeAll(async () => {
+  await loadToastViews();
+});
 afterEach(() => {
   act(() => clearMessages());
   cleanup();

@@ -2,8 +2,15 @@
  * Helpers that nearly every screen shares: Persian digits, the service's
  * Solar Hijri date text, and the red and green toasts.
  */
+import { MissingPreferenceError } from './data/local_data_source.ts';
+import { toPersianNumbers } from './platform/digits.ts';
+import { FileSystemError } from './platform/files.ts';
+import { HttpTransportError } from './platform/http.ts';
 import type { Navigation } from './platform/navigator.tsx';
 import { showToast, TOAST_GREEN, TOAST_RED } from './platform/toasts.tsx';
+
+// The digit helpers sit with the platform wrappers, which show and read digits too.
+export { toAsciiDigits, toPersianNumbers, toPersianNumbersWithDivider } from './platform/digits.ts';
 
 /** What a driver is shown when the failure has no text meant for them. */
 export const GENERIC_FAILURE_TEXT = 'خطای ارتباط با سرور';
@@ -22,6 +29,21 @@ export function errorText(error: unknown): string {
   return GENERIC_FAILURE_TEXT;
 }
 
+/**
+ * Whether the failure is the network client's or the device storage's own (no
+ * connection, a time-out, a file or a preference that cannot be read) rather
+ * than an answer of the service or a record that could not be read: screens
+ * that retry by themselves keep quiet about these.
+ */
+export function isInputOutputError(error: unknown): boolean {
+  return (
+    error instanceof HttpTransportError ||
+    error instanceof FileSystemError ||
+    error instanceof MissingPreferenceError ||
+    (typeof DOMException !== 'undefined' && error instanceof DOMException)
+  );
+}
+
 /** A failure in a short red toast, with the text `errorText` gives it. */
 export function showErrorToast(error: unknown): void {
   showToast(errorText(error), { color: TOAST_RED });
@@ -36,61 +58,6 @@ export function showErrorToastAndPop(navigator: Pick<Navigation, 'pop'>, error: 
 /** A success message in a short green toast. */
 export function showSuccessToast(message: string): void {
   showToast(message, { color: TOAST_GREEN });
-}
-
-const PERSIAN_DIGITS = ['۰', '۱', '۲', '۳', '۴', '۵', '۶', '۷', '۸', '۹'] as const;
-
-function persianDigit(ch: string): string {
-  const code = ch.charCodeAt(0);
-  return code >= 48 && code <= 57 ? PERSIAN_DIGITS[code - 48] : ch;
-}
-
-/**
- * Persian (U+06F0..U+06F9) and Arabic-Indic (U+0660..U+0669) digits as ASCII
- * digits; nothing else changes. What a driver types is checked and sent in
- * this form, whichever keyboard typed it.
- */
-export function toAsciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (ch) => {
-    const code = ch.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
-
-function isDigit(ch: string): boolean {
-  return (ch >= '0' && ch <= '9') || (ch >= '۰' && ch <= '۹');
-}
-
-/** The value's text form with every ASCII digit written as the Persian digit of the same value. */
-export function toPersianNumbers(value: unknown): string {
-  let result = '';
-  for (const ch of String(value)) result += persianDigit(ch);
-  return result;
-}
-
-/**
- * Persian digits with the integer part grouped by threes with ",".
- * Only the first run of digits is grouped: a sign or any other text before it
- * stays in front ("-1500" → "-۱,۵۰۰"), and whatever follows it (a decimal
- * part) is kept as it is apart from its digits.
- */
-export function toPersianNumbersWithDivider(text: string): string {
-  const chars = [...text];
-  const start = chars.findIndex(isDigit);
-  if (start === -1) return text;
-  let end = start;
-  while (end < chars.length && isDigit(chars[end])) end++;
-
-  let grouped = '';
-  const digits = chars.slice(start, end);
-  digits.forEach((ch, i) => {
-    const fromRight = digits.length - i;
-    if (i > 0 && fromRight % 3 === 0) grouped += ',';
-    grouped += persianDigit(ch);
-  });
-  return (
-    toPersianNumbers(chars.slice(0, start).join('')) + grouped + toPersianNumbers(chars.slice(end).join(''))
-  );
 }
 
 const INTEGER = /^[+-]?\d+$/;

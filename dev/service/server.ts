@@ -115,8 +115,27 @@ async function answerApi(
   if (isRaw(result)) {
     sendText(res, result.httpStatus ?? 200, result.raw, result.contentType ?? JSON_TYPE);
   } else {
-    sendJson(res, 200, absolutePictures(result, `http://${req.headers.host ?? '127.0.0.1'}`));
+    const drawn = state.scenario.textLength ? drawnOut(result, state.scenario.textLength) : result;
+    sendJson(res, 200, absolutePictures(drawn, `http://${req.headers.host ?? '127.0.0.1'}`));
   }
+}
+
+/** A text of words, as a driver or the support staff write them. */
+const WORDS = 'متن بسیار بلندی که سرویس فرستاده است و باید خوانا بماند ';
+
+/** Every text that reads as words drawn out to `length` characters; the envelope's own members stay. */
+function drawnOut(value: unknown, length: number, key = ''): unknown {
+  if (typeof value === 'string') {
+    const words = /[\p{L}]/u.test(value) && !/^(https?:|\/api\/)/.test(value) && key !== 'token';
+    return words && value.length > 1
+      ? (value + ' ' + WORDS.repeat(Math.ceil(length / WORDS.length))).slice(0, length)
+      : value;
+  }
+  if (Array.isArray(value)) return value.map((v) => drawnOut(v, length, key));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, drawnOut(v, length, k)]));
+  }
+  return value;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -45,6 +45,12 @@ export interface Scenario {
   userinfo: Record<string, unknown>;
   /** Members laid over the active campaign's; a null member is left out. */
   campaign: Record<string, unknown>;
+  /**
+   * Every text of a data reply that reads as words (not a number, a date, a
+   * code or an address) is drawn out to this many characters: huge texts for
+   * the benchmarks of the screens.
+   */
+  textLength?: number;
   /** Other lengths of the seeded driver's lists, taken when its data is first made after a reset. */
   listLengths?: ListLengths;
 }

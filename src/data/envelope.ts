@@ -7,6 +7,9 @@
  */
 import { JsonReal } from '../models/json';
 
+/** The service's answer for a token it does not accept, on either API. */
+export const TOKEN_INVALID = 'Token invalid';
+
 /** The envelope's "status" as a number, or undefined when it is not one. */
 export function envelopeStatus(envelope: { readonly status?: unknown }): number | undefined {
   const { status } = envelope;

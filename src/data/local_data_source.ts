@@ -6,14 +6,7 @@
 import { Campaign, News, Token, User } from '../models';
 import { saveTokenInRunner } from '../platform/background_runner';
 import type { DocumentsDirectory, StoredFile } from '../platform/files';
-
-/** The part of the platform's preferences store that this class uses. */
-export interface PreferencesStore {
-  /** The stored text, or null when the key was never written. */
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { PreferencesStore } from '../platform/preferences';
 
 /** A key that has never been written has nothing to read. */
 export class MissingPreferenceError extends Error {

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../dev/service/server';
 import type { PathFailure } from '../../dev/service/state';
-import { DocState, Document, Profile, Token } from '../models';
+import { Comment, DocState, Document, Profile, Ticket, TicketMessage, Token } from '../models';
 import { createMemoryDirectory, FileSystemError, type MemoryDirectory } from '../platform/files';
 import { preferences } from '../platform/preferences';
 import { LocalDataSource } from './local_data_source';
@@ -13,6 +13,7 @@ import {
   INVALID_INPUT_TEXT,
   INVALID_URL_TEXT,
   NOT_SIGNED_IN_TEXT,
+  joinPage,
   pictureFileName,
   Repository,
   type PagedKind,
@@ -361,6 +362,54 @@ describe('success steps', () => {
     expect(sent('sendDriverDocs')[0]!.files[0]).toMatchObject({ filename: 'me.jpg', size: 2048 });
     await repo.getUserProfile();
     expect(repo.profile?.cars?.[0]?.p2).toBe('ب');
+  });
+});
+
+describe('joinPage', () => {
+  const message = (cont: string, datetime = '1405/09/01 10:00') =>
+    TicketMessage((b) => {
+      b.cont = cont;
+      b.datetime = datetime;
+      b.name = 'پشتیبانی';
+      b.isAdmin = true;
+    });
+  const [m1, m2, m3, m4] = ['یک', 'دو', 'سه', 'چهار'].map((t) => message(t));
+  const ticket = (id: string, title: string) =>
+    Ticket((b) => {
+      b.id = id;
+      b.title = title;
+      b.lastMessage = '';
+      b.unreadedMessagesCount = 0;
+    });
+  const comment = (name: string, content: string) =>
+    Comment((b) => {
+      b.name = name;
+      b.date = '1405/01/01';
+      b.rank = 4;
+      b.content = content;
+    });
+
+  it.each([
+    ['a page that moved by one new message begins with the last held', [m1, m2], [m2, m3], [m3]],
+    ['moved by two', [m1, m2, m3], [m2, m3, m4], [m4]],
+    ['pages that just meet', [m1, m2], [m3, m4], [m3, m4]],
+    ['an equal message away from where the pages meet stays', [m1, m2], [m3, m1], [m3, m1]],
+    ['a page that repeats all that is held brings nothing', [m1, m2], [m1, m2], []],
+    ['nothing held', [], [m1, m2], [m1, m2]],
+  ])('by the meeting: %s', (_case, held, page, fresh) => {
+    expect(joinPage(held, page, 'meeting')).toEqual(fresh);
+  });
+
+  it('by id: a ticket held already is left out wherever it stands, with a changed title too', () => {
+    const held = [ticket('17', 'الف'), ticket('18', 'ب')];
+    const page = [ticket('19', 'ج'), ticket('17', 'الف تازه'), ticket('20', 'د'), ticket('20', 'د')];
+    expect(joinPage(held, page, { identity: (t) => t.id }).map((t) => t.id)).toEqual(['19', '20']);
+  });
+
+  it('two drivers writing the same text are two comments; without a seam every entry is new', () => {
+    const held = [comment('رضا', 'عالی بود')];
+    expect(joinPage(held, [comment('مریم', 'عالی بود')], 'meeting')).toHaveLength(1);
+    expect(joinPage(held, [comment('رضا', 'عالی بود')], 'none')).toHaveLength(1);
   });
 });
 

@@ -166,6 +166,47 @@ export function pictureFileName(url: string): string {
   return name;
 }
 
+// --- joining pages ----------------------------------------------------------
+
+/**
+ * How a page tells the items it shares with what is held: by the record's
+ * own id, or, for a record without one whose fields tell one item from
+ * another (a message with its time), by where the pages meet. Without
+ * either every item is new: a score entry or an activity may well come twice.
+ */
+export type Seam<T> = { identity: (item: T) => string | number } | 'meeting' | 'none';
+
+/**
+ * The items of a new page that are not held yet. The service's pages move
+ * when items are added at the front (a message sent, a new ticket), so a page
+ * may begin with items already held. By id: an item is new when no held item
+ * (and no earlier one of the page) has its id. By the meeting: the beginning
+ * of the page that repeats the end of what is held is left out, and nothing
+ * else, so two equal records elsewhere (two drivers' identical comments)
+ * both stay.
+ */
+export function joinPage<T extends { equals(other: unknown): boolean }>(
+  held: readonly T[],
+  page: readonly T[],
+  seam: Seam<T>,
+): T[] {
+  if (seam === 'none') return [...page];
+  if (seam !== 'meeting') {
+    const seen = new Set(held.map(seam.identity));
+    return page.filter((item) => {
+      const id = seam.identity(item);
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  }
+  for (let overlap = Math.min(held.length, page.length); overlap > 0; overlap--) {
+    const tail = held.length - overlap;
+    if (page.slice(0, overlap).every((item, i) => item.equals(held[tail + i]))) return page.slice(overlap);
+  }
+  return [...page];
+}
+
 // --- the repository -------------------------------------------------------
 
 export class Repository {
@@ -512,7 +553,7 @@ export class Repository {
       'messages',
       (token, page) => this.remote.getUserNotifs(token, page),
       true,
-      this.items('messages', (o) => Message.fromJson(o)),
+      this.items('messages', (o) => Message.fromJson(o), { seam: { identity: (m) => m.id } }),
     );
   }
 
@@ -522,7 +563,7 @@ export class Repository {
       'ticketMessages',
       (token, page) => this.remote.getTicketMessages(token, ticketId, page),
       false,
-      this.items('ticketMessages', (o) => TicketMessage.fromJson(o)),
+      this.items('ticketMessages', (o) => TicketMessage.fromJson(o), { seam: 'meeting' }),
     );
   }
 
@@ -531,7 +572,7 @@ export class Repository {
       'tickets',
       (token, page) => this.remote.getTicketsList(token, page),
       true,
-      this.items('tickets', (o) => Ticket.fromJson(o)),
+      this.items('tickets', (o) => Ticket.fromJson(o), { seam: { identity: (t) => t.id } }),
     );
   }
 
@@ -540,7 +581,7 @@ export class Repository {
       'carwashes',
       (token, page) => this.remote.getServices(token, page),
       false,
-      this.items('carwashes', (o) => Carwash.fromJson(o)),
+      this.items('carwashes', (o) => Carwash.fromJson(o), { seam: { identity: (c) => c.id } }),
     );
   }
 
@@ -549,7 +590,7 @@ export class Repository {
       'comments',
       (token, page) => this.remote.getServiceComments(token, serviceId, page),
       false,
-      this.items('comments', (o) => Comment.fromJson(o), { skipHeld: true }),
+      this.items('comments', (o) => Comment.fromJson(o), { seam: 'meeting', endsWhenNothingNew: true }),
     );
   }
 
@@ -580,7 +621,13 @@ export class Repository {
         const page = Score.fromJson(objectOf(data, 'getScores'));
         // Later pages add their entries; the first page's total stays.
         const merged = held
-          ? held.rebuild((b) => void (b.history = new ListBuilder([...held.history, ...page.history])))
+          ? held.rebuild(
+              (b) =>
+                void (b.history = new ListBuilder([
+                  ...held.history,
+                  ...joinPage(held.history, page.history, 'none'),
+                ])),
+            )
           : page;
         return { held: merged, count: page.history.length };
       },
@@ -594,8 +641,9 @@ export class Repository {
       false,
       (held, data) => {
         const page = WalletPayments.fromJson(objectOf(data, 'getWalletPayments'));
+        const fresh = held ? joinPage(held.payments, page.payments, { identity: (p) => p.transid }) : [];
         const merged = held
-          ? held.rebuild((b) => void (b.payments = new ListBuilder([...held.payments, ...page.payments])))
+          ? held.rebuild((b) => void (b.payments = new ListBuilder([...held.payments, ...fresh])))
           : page;
         return { held: merged, count: page.payments.length };
       },
@@ -603,29 +651,27 @@ export class Repository {
   }
 
   /**
-   * The merge of a plain list kind. With `skipHeld`, items equal to one
-   * already held are left out, and a page that brings nothing new ends the
-   * list: a service that answers every page index with the same full page
-   * would otherwise be asked for pages for ever (the comments are fetched
-   * page after page with no one scrolling).
+   * The merge of a plain list kind (see `joinPage`). With `endsWhenNothingNew`
+   * a page that brings nothing new ends the list: a service that answers
+   * every page index with the same full page would otherwise be asked for
+   * pages for ever (the comments are fetched page after page with no one
+   * scrolling).
    */
   private items<K extends Exclude<PagedKind, 'score' | 'walletPayments'>>(
     kind: K,
     read: (item: JsonObject) => Held[K][number],
-    { skipHeld = false } = {},
+    {
+      seam = 'none',
+      endsWhenNothingNew = false,
+    }: { seam?: Seam<Held[K][number]>; endsWhenNothingNew?: boolean } = {},
   ): (held: Held[K] | undefined, data: JsonValue | undefined) => Merged<Held[K]> {
     return (held, data) => {
       const page = listOf(data, kind).map((item) => read(objectOf(item, kind)));
-      const before: readonly Held[K][number][] = held ?? [];
-      if (!skipHeld) return { held: [...before, ...page] as Held[K], count: page.length };
-      const fresh: Held[K][number][] = [];
-      for (const item of page) {
-        if (![...before, ...fresh].some((other) => other.equals(item))) fresh.push(item);
-      }
+      const fresh = joinPage(held ?? [], page, seam);
       return {
-        held: [...before, ...fresh] as Held[K],
+        held: [...(held ?? []), ...fresh] as Held[K],
         count: page.length,
-        exhausted: page.length > 0 && fresh.length === 0,
+        exhausted: endsWhenNothingNew && page.length > 0 && fresh.length === 0,
       };
     };
   }

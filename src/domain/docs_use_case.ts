@@ -59,7 +59,7 @@ export class DocsUseCase extends UseCase {
     // Set before `loading` is raised, as `ready` is set before it clears: each
     // notification already carries the slot's state of that moment.
     document.state = DocState.select;
-    await this.whileLoading(async () => {
+    await this.run(async () => {
       const picked = await this.platform.pickImage();
       document.file = picked ?? undefined;
       if (!picked) throw NO_FILE_TEXT;
@@ -75,7 +75,7 @@ export class DocsUseCase extends UseCase {
   /** Uploads the slot's picture as its document type (1 to 5); the screen moves the slot's state. */
   async sendDoc(document: Document): Promise<void> {
     const type = this.positionOf(document) + 1;
-    await this.whileLoading(() => this.repository.sendDoc(type, document));
+    await this.run(() => this.repository.sendDoc(type, document));
   }
 
   /**
@@ -83,7 +83,7 @@ export class DocsUseCase extends UseCase {
    * list is checked before any slot changes; flags beyond the fifth are ignored.
    */
   getDocsStatus(): Promise<void> {
-    return this.whileLoading(async () => {
+    return this.run(async () => {
       const flags = await this.repository.getDocsStatus();
       if (!flags.every((flag) => typeof flag === 'boolean')) {
         throw new TypeError('getDriverDoc: expected one boolean per document');
@@ -92,6 +92,11 @@ export class DocsUseCase extends UseCase {
         if (i < flags.length) slot.state = flags[i] ? DocState.done : DocState.select;
       });
     });
+  }
+
+  /** Moves a slot to another state (the screen's part of sending), and notifies. */
+  moveTo(document: Document, state: DocState): void {
+    this.change(() => void (document.state = state));
   }
 
   /** Forgets every slot's state and picked picture (a driver signing out leaves nothing behind). */

@@ -3,15 +3,15 @@ import { UseCase } from './use_case';
 /** Support tickets and their conversations. */
 export class SupportUseCase extends UseCase {
   getTickets(): Promise<void> {
-    return this.whileLoading(() => this.repository.getTickets());
+    return this.run(() => this.repository.getTickets());
   }
 
   getTicketsRefresh(): Promise<void> {
-    return this.repository.getTickets();
+    return this.run(() => this.repository.getTickets(), 'quiet');
   }
 
   getTicketMessages(ticketId: string): Promise<void> {
-    return this.whileLoading(() => this.repository.getTicketMessages(ticketId));
+    return this.run(() => this.repository.getTicketMessages(ticketId));
   }
 
   /**
@@ -20,13 +20,13 @@ export class SupportUseCase extends UseCase {
    * held yet the message goes without a picture rather than not at all.
    */
   sendTicketMessage(ticketId: string, message: string, image?: string): Promise<void> {
-    return this.whileLoading(() =>
+    return this.run(() =>
       this.repository.sendTicketMessage(ticketId, message, image ?? this.repository.user?.image),
     );
   }
 
   /** Completes with the new ticket's id, as text like every ticket id. */
   createTicket(title: string, message: string): Promise<string> {
-    return this.whileLoading(() => this.repository.createNewTicket(title, message));
+    return this.run(() => this.repository.createNewTicket(title, message));
   }
 }

@@ -15,9 +15,9 @@ const identity = () => Promise.resolve({ deviceno: 'Pixel 8', deviceid: 'a1b2', 
 const FAILURE = { status: 500, data: 'خطای آزمایشی سرور' };
 const sent = (path: string) => h.service.requests.find((r) => r.path === path);
 
-/** busy: `loading` on, then off; quiet: never touched; notify: one notification, `loading` untouched. */
-type Shape = 'busy' | 'quiet' | 'notify';
-const notifications: Record<Shape, boolean[]> = { busy: [true, false], quiet: [], notify: [false] };
+/** busy: `loading` on, then off; notify (pull-to-refresh): one notification once settled, `loading` untouched. */
+type Shape = 'busy' | 'notify';
+const notifications: Record<Shape, boolean[]> = { busy: [true, false], notify: [false] };
 
 interface Operation {
   name: string;
@@ -103,7 +103,7 @@ const operations: Operation[] = [
     u.sendUserProfile(Profile((b) => void (b.name = 'علی رضایی'))),
   ),
   ...(['getWalletPayments', 'getWalletPaymentsRefresh'] as const).map((name) =>
-    op(more, name, 'getWalletPayments', name.endsWith('Refresh') ? 'quiet' : 'busy', (u) => u[name](), {
+    op(more, name, 'getWalletPayments', name.endsWith('Refresh') ? 'notify' : 'busy', (u) => u[name](), {
       check: (r) => expect(r.walletPayments?.payments.length).toBe(10),
     }),
   ),
@@ -117,7 +117,7 @@ const operations: Operation[] = [
     ] as const
   ).flatMap(([name, path, held]) =>
     (['', 'Refresh'] as const).map((suffix) =>
-      op(more, name + suffix, path, suffix ? 'quiet' : 'busy', (u) => u[`${name}${suffix}`](), {
+      op(more, name + suffix, path, suffix ? 'notify' : 'busy', (u) => u[`${name}${suffix}`](), {
         check: (r) => expect(held(r)).toBe(10),
       }),
     ),
@@ -140,7 +140,7 @@ const operations: Operation[] = [
   op(support, 'getTickets', 'getTicketsList', 'busy', (u) => u.getTickets(), {
     check: (r) => expect(r.tickets?.length).toBe(10),
   }),
-  op(support, 'getTicketsRefresh', 'getTicketsList', 'quiet', (u) => u.getTicketsRefresh(), {
+  op(support, 'getTicketsRefresh', 'getTicketsList', 'notify', (u) => u.getTicketsRefresh(), {
     check: (r) => expect(r.tickets?.length).toBe(10),
   }),
   op(support, 'getTicketMessages', 'getTicketMessages', 'busy', (u) => u.getTicketMessages('17'), {

@@ -42,7 +42,7 @@ export class UserUseCase extends UseCase {
 
   /** Asks the service for a one-time code; the token it returns is held in memory only. */
   login(mobile: string): Promise<void> {
-    return this.whileLoading(async () => {
+    return this.run(async () => {
       let identity: DeviceIdentity;
       try {
         identity = await this.deviceIdentity();
@@ -56,11 +56,11 @@ export class UserUseCase extends UseCase {
 
   /** True when the service reports a new driver. */
   verify(code: string): Promise<boolean> {
-    return this.whileLoading(() => this.repository.verify(code));
+    return this.run(() => this.repository.verify(code));
   }
 
   resend(): Promise<void> {
-    return this.whileLoading(() => this.repository.resend());
+    return this.run(() => this.repository.resend());
   }
 
   /**
@@ -80,7 +80,7 @@ export class UserUseCase extends UseCase {
    * first failure is passed on.
    */
   getUserInfo(): Promise<void> {
-    return this.whileLoading(async () => {
+    return this.run(async () => {
       try {
         await this.repository.getUserInfo();
         await this._getDashboard();
@@ -93,12 +93,10 @@ export class UserUseCase extends UseCase {
 
   /** Pull-to-refresh: no busy flag; listeners are notified whatever the outcome. */
   async refresh(): Promise<boolean> {
-    try {
+    await this.run(async () => {
       await this.repository.getUserInfo();
       await this._getDashboard();
-    } finally {
-      this.notifyListeners();
-    }
+    }, 'quiet');
     return true;
   }
 
@@ -119,7 +117,7 @@ export class UserUseCase extends UseCase {
   }
 
   registerCampaign(): Promise<void> {
-    return this.whileLoading(() => this.repository.registerCampaign());
+    return this.run(() => this.repository.registerCampaign());
   }
 
   /**

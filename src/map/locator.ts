@@ -38,6 +38,7 @@
  * outlived its trip records the next one as a new context would.
  */
 import type { JsonObject, JsonStore } from '../platform/json_store.ts';
+import type { Fix } from '../platform/location.ts';
 import { geohash } from './geohash.ts';
 import { KalmanLatLong } from './kalman_filter.ts';
 import { checkIsValidArea, hashDate } from './map_utils.ts';
@@ -48,16 +49,6 @@ import { Status, statusAt } from './model/status.ts';
 import { readCount, readDistance, readPoints, TripKey } from './model/trip_store.ts';
 import { Network } from './network.ts';
 import { Odometer } from './odometer.ts';
-
-/** What the location source hands over for each fix. */
-export interface Fix {
-  latitude: number;
-  longitude: number;
-  /** Metres. */
-  accuracy: number;
-  /** Metres per second, when the source knows it. */
-  speed?: number | null;
-}
 
 export interface SendPort {
   send(message: ReturnData): void;

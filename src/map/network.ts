@@ -1,4 +1,4 @@
-import { envelopePasses } from '../data/envelope.ts';
+import { envelopePasses, envelopeStatus } from '../data/envelope.ts';
 import { createHttpClient, HttpTimeoutError } from '../platform/http.ts';
 import type { JsonStore, JsonValue } from '../platform/json_store.ts';
 import { isDevelopment, tripApiBaseUrl } from '../settings.ts';
@@ -30,6 +30,17 @@ interface Envelope {
   data?: unknown;
 }
 
+/**
+ * A failing envelope of "/endTrip", with its "status" (undefined when it is
+ * not a number): whether the trip can still end at the service depends on it.
+ */
+export class TripRefusal {
+  constructor(
+    readonly status: number | undefined,
+    readonly data: unknown,
+  ) {}
+}
+
 const http = createHttpClient();
 
 /**
@@ -46,6 +57,16 @@ export class Network {
   ) {}
 
   private async post(path: string, fields: [string, string][]): Promise<{ body: string; reply: Envelope }> {
+    const answer = await this.exchange(path, fields);
+    if (!envelopePasses(answer.reply)) throw answer.reply.data;
+    return answer;
+  }
+
+  /** Posts and reads the reply as JSON, without judging its envelope. */
+  private async exchange(
+    path: string,
+    fields: [string, string][],
+  ): Promise<{ body: string; reply: Envelope }> {
     const ms = this.options.timeoutMs ?? TRIP_CALL_TIMEOUT_MS;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new TripTimeoutError(path, ms)), ms);
@@ -60,7 +81,6 @@ export class Network {
     if (isDevelopment) console.log(body);
     const decoded = JSON.parse(body) as unknown;
     const reply: Envelope = typeof decoded === 'object' && decoded !== null ? (decoded as Envelope) : {};
-    if (!envelopePasses(reply)) throw reply.data;
     return { body, reply };
   }
 
@@ -81,8 +101,11 @@ export class Network {
     return reply.data;
   }
 
+  /** Ends the trip at the service; a failing envelope fails with a `TripRefusal`. */
   async endTrip(tripid: string): Promise<string> {
-    return (await this.post('/endTrip', this.tripFields(tripid))).body;
+    const { body, reply } = await this.exchange('/endTrip', this.tripFields(tripid));
+    if (!envelopePasses(reply)) throw new TripRefusal(envelopeStatus(reply), reply.data);
+    return body;
   }
 
   async startPark(tripid: string): Promise<string> {

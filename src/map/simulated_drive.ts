@@ -7,7 +7,7 @@
  * last one (fixes 5 s apart err alike), the harder case for a standing car:
  * its fixes drift rather than jump.
  */
-import type { Fix } from './locator.ts';
+import type { Fix } from '../platform/location.ts';
 import { distance } from './map_utils.ts';
 import { DEFAULT_CENTRE } from './model/defaults.ts';
 import type { Position } from './model/position.ts';

@@ -5,9 +5,8 @@ import type {
   Location,
   WatcherOptions,
 } from '@capacitor-community/background-geolocation';
-import type { Fix } from '../map/locator.ts';
 import { backgroundLocationSource } from './background_location.ts';
-import { locationServiceSettings } from './location.ts';
+import { locationServiceSettings, type Fix } from './location.ts';
 
 class FakePlugin {
   options: WatcherOptions | undefined;

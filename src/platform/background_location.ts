@@ -5,9 +5,8 @@
  */
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
-import type { Fix } from '../map/locator.ts';
 import { everyInterval } from './fix_beat.ts';
-import type { LocationSource } from './location.ts';
+import type { Fix, LocationSource } from './location.ts';
 
 let plugin: BackgroundGeolocationPlugin | undefined;
 

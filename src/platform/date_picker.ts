@@ -4,8 +4,10 @@
  * once a day is chosen and answers that day as "yyyy/MM/dd" in ASCII digits,
  * or nothing when it is dismissed.
  *
- * The calendar and its Solar Hijri adapter are loaded when a picker is first
- * opened, not with the app.
+ * The dialog is drawn by the `DatePickerHost` inside the app's `Look`, so it
+ * takes the look the app was given (theme, right-to-left, fonts). The calendar
+ * and its Solar Hijri adapter are loaded when a picker is first opened, not
+ * with the app.
  */
 export interface DatePickerOptions {
   /** Only "date" is offered. */
@@ -17,6 +19,41 @@ export interface DatePickerOptions {
   lastDate?: string;
 }
 
-export function showSolarDatePicker(options: DatePickerOptions = {}): Promise<string | undefined> {
-  return import('./date_picker_dialog.tsx').then((m) => m.openDatePicker(options));
+/** A picker that was asked for and has not answered yet. */
+export interface DatePickerRequest {
+  readonly id: number;
+  readonly options: DatePickerOptions;
+  answer(date: string | undefined): void;
 }
+
+let requests: readonly DatePickerRequest[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setRequests(next: readonly DatePickerRequest[]): void {
+  requests = next;
+  for (const listener of [...listeners]) listener();
+}
+
+export function showSolarDatePicker(options: DatePickerOptions = {}): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const request: DatePickerRequest = {
+      id: nextId++,
+      options,
+      answer(date) {
+        setRequests(requests.filter((r) => r !== request));
+        resolve(date);
+      },
+    };
+    setRequests([...requests, request]);
+  });
+}
+
+/** The pickers waiting for an answer, oldest first (read by the host). */
+export const datePickerRequests = {
+  get: (): readonly DatePickerRequest[] => requests,
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

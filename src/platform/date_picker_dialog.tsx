@@ -1,15 +1,12 @@
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import Dialog from '@mui/material/Dialog';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { faIR as pickersFaIR } from '@mui/x-date-pickers/locales';
 import { format, isValid, parse } from 'date-fns-jalali';
-import { appTheme } from '../theme.ts';
-import { toAsciiDigits, toPersianNumbers } from '../utils.ts';
 import type { DatePickerOptions } from './date_picker.ts';
-import { Look } from './look.tsx';
+import { toAsciiDigits, toPersianNumbers } from './digits.ts';
 import { interceptBack } from './navigator.tsx';
 
 const pickerTexts = pickersFaIR.components.MuiLocalizationProvider.defaultProps.localeText;
@@ -39,7 +36,8 @@ export function writeSolarDate(date: Date): string {
   return toAsciiDigits(format(date, 'yyyy/MM/dd'));
 }
 
-function PickerDialog({
+/** One picker, drawn by the host; `onClose` gets the chosen day once the dialog has closed. */
+export function PickerDialog({
   options,
   onClose,
 }: {
@@ -64,45 +62,38 @@ function PickerDialog({
     });
   }, [open]);
   return (
-    <Dialog
-      open={open}
-      onClose={() => close(undefined)}
-      slotProps={{ transition: { onExited: () => onClose(answer) } }}
-      aria-label="انتخاب تاریخ"
+    <LocalizationProvider
+      dateAdapter={PersianDigitsAdapter}
+      localeText={pickerTexts}
+      // The month view names each month whole: three letters cut some in the middle ("مرد" for مرداد).
+      dateFormats={{ monthShort: 'MMMM' }}
     >
-      <DateCalendar
-        defaultValue={initial}
-        views={['year', 'month', 'day']}
-        openTo="day"
-        // The narrow Persian weekday names (ش ی د س چ پ ج), not the first letter of "1ش".
-        dayOfWeekFormatter={(day) => format(day, 'EEEEE')}
-        minDate={min}
-        maxDate={max}
-        onChange={(value, state) => {
-          if (state === 'finish' && value && isValid(value)) close(writeSolarDate(value));
+      <Dialog
+        open={open}
+        onClose={() => close(undefined)}
+        // The name belongs on the dialog's own box, which carries its role.
+        slotProps={{
+          transition: { onExited: () => onClose(answer) },
+          paper: { 'aria-label': 'انتخاب تاریخ' },
         }}
-      />
-    </Dialog>
+      >
+        <DateCalendar
+          defaultValue={initial}
+          views={['year', 'month', 'day']}
+          openTo="day"
+          // The narrow Persian weekday names (ش ی د س چ پ ج), not the first letter of "1ش".
+          dayOfWeekFormatter={(day) => format(day, 'EEEEE')}
+          // A whole month name is wider than the month button's 72 px ("اردیبهشت"): the button grows, the name stays on one line.
+          slotProps={{
+            monthButton: { style: { width: 'auto', minWidth: 72, paddingInline: 12, whiteSpace: 'nowrap' } },
+          }}
+          minDate={min}
+          maxDate={max}
+          onChange={(value, state) => {
+            if (state === 'finish' && value && isValid(value)) close(writeSolarDate(value));
+          }}
+        />
+      </Dialog>
+    </LocalizationProvider>
   );
-}
-
-/** Draws the picker above everything and answers the chosen day once it has closed. */
-export function openDatePicker(options: DatePickerOptions): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    const done = (date: string | undefined) => {
-      root.unmount();
-      host.remove();
-      resolve(date);
-    };
-    root.render(
-      <Look theme={appTheme}>
-        <LocalizationProvider dateAdapter={PersianDigitsAdapter} localeText={pickerTexts}>
-          <PickerDialog options={options} onClose={done} />
-        </LocalizationProvider>
-      </Look>,
-    );
-  });
 }

@@ -1,14 +1,12 @@
-import type { Fix } from '../map/locator.ts';
-
 /**
  * Hands the latest fix over once every interval, the first one as soon as it
  * is known: location sources report changes, the pipeline wants a steady beat.
  */
-export function everyInterval(
+export function everyInterval<F>(
   intervalMs: number,
-  onFix: (fix: Fix) => void,
-): { update(fix: Fix): void; stop(): void } {
-  let latest: Fix | undefined;
+  onFix: (fix: F) => void,
+): { update(fix: F): void; stop(): void } {
+  let latest: F | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
   let stopped = false;
   return {

@@ -8,7 +8,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { toAsciiDigits } from '../utils.ts';
+import { toAsciiDigits } from './digits.ts';
 
 /** The address as a URL when it is a web page we may open, otherwise null. */
 export function webAddress(url: string): string | null {
@@ -20,15 +20,21 @@ export function webAddress(url: string): string | null {
   }
 }
 
+/** The first number of a text: a digit, then digits and the separators written inside a number. */
+const FIRST_NUMBER = /\+?[0-9][0-9\s\-.()]*/;
+
 /**
- * The "tel:" address of a number: its digits (Persian and Arabic-Indic ones
- * converted) with a leading "+" kept; null when it holds no digit.
+ * The "tel:" address of the first number in a text (Persian and Arabic-Indic
+ * digits converted): its digits, with a leading "+" kept, up to the first
+ * character that is neither a digit nor a separator (blanks, "-", ".",
+ * brackets), so an extension or a second number is not dialled with it;
+ * null when the text holds no digit.
  */
 export function telAddress(number: string): string | null {
-  const text = toAsciiDigits(number).trim();
-  const digits = text.replace(/[^0-9]/g, '');
-  if (digits === '') return null;
-  return `tel:${text.startsWith('+') ? '+' : ''}${digits}`;
+  const found = FIRST_NUMBER.exec(toAsciiDigits(number));
+  if (!found) return null;
+  const run = found[0];
+  return `tel:${run.startsWith('+') ? '+' : ''}${run.replace(/[^0-9]/g, '')}`;
 }
 
 function launch(address: string, browserTarget: string): void {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Fix } from '../map/locator.ts';
 import {
   createLocationService,
   geolocationSource,
   locationServiceSettings,
+  type Fix,
   type LocationSource,
   type LocatorWorker,
   type ToLocator,
@@ -248,5 +248,84 @@ describe('geolocation source', () => {
     vi.advanceTimersByTime(5000);
     expect(got).toHaveLength(4);
     expect(geo.clearWatch).toHaveBeenCalledWith(7);
+  });
+});
+
+describe('one recorder per browser', () => {
+  /** A lock shared by the pages, granted in the order asked, as the browser's is. */
+  function sharedLock() {
+    let holder: object | undefined;
+    const queue: { id: object; granted: () => void }[] = [];
+    const grantNext = () => {
+      const next = queue.shift();
+      if (!next) return;
+      holder = next.id;
+      next.granted();
+    };
+    return (granted: () => void) => {
+      const id = {};
+      queue.push({ id, granted });
+      if (!holder) grantNext();
+      return () => {
+        const i = queue.findIndex((q) => q.id === id);
+        if (i >= 0) queue.splice(i, 1);
+        if (holder === id) {
+          holder = undefined;
+          grantNext();
+        }
+      };
+    };
+  }
+
+  function page(exclusive: (granted: () => void) => () => void) {
+    const workers: FakeWorker[] = [];
+    const source = manualSource();
+    const service = createLocationService({
+      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
+      source,
+      exclusive,
+    });
+    return { workers, source, service };
+  }
+
+  it('records in one page at a time; the next takes over once the first has finished', async () => {
+    const lock = sharedLock();
+    const first = page(lock);
+    const second = page(lock);
+    await first.service.register();
+    await second.service.register();
+    expect(first.workers).toHaveLength(1);
+    expect(first.source.running).toBe(true);
+    // The second waits for its turn, without a context or a source.
+    expect(second.workers).toHaveLength(0);
+    expect(second.source.running).toBe(false);
+    expect(second.service.isRegistered).toBe(true);
+
+    const stopped = first.service.unregister();
+    expect(second.workers).toHaveLength(0);
+    first.workers[0]!.reply({ type: 'stopped' });
+    await stopped;
+    expect(second.workers).toHaveLength(1);
+    expect(second.source.running).toBe(true);
+    second.source.emit(fix(1));
+    expect(second.workers[0]!.received).toEqual([{ type: 'fix', fix: fix(1) }]);
+  });
+
+  it('withdraws a request still waiting when the page unregisters', async () => {
+    const lock = sharedLock();
+    const first = page(lock);
+    const second = page(lock);
+    await first.service.register();
+    await second.service.register();
+    await second.service.unregister();
+    expect(second.service.isRegistered).toBe(false);
+    const stopped = first.service.unregister();
+    first.workers[0]!.reply({ type: 'stopped' });
+    await stopped;
+    expect(second.workers).toHaveLength(0);
+    // A third page is granted at once.
+    const third = page(lock);
+    await third.service.register();
+    expect(third.workers).toHaveLength(1);
   });
 });

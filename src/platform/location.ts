@@ -5,7 +5,11 @@
  *
  * In the browser the source is the page's geolocation; the shell can put its
  * background-location plugin in its place (`LocationSource`), with the
- * notification settings below.
+ * notification settings below. What the context runs is the app's: it hands
+ * its worker in (`LocationServiceDeps.createWorker`).
+ *
+ * One page of the browser records at a time (`exclusive`): a second page that
+ * registers waits, and takes over once the first lets go (or closes).
  *
  * A context records one trip: registering for a trip other than the one the
  * running context was started for stops that context (gracefully) and starts
@@ -17,14 +21,18 @@
  * than an interval after the last fix went to a context: a fix too soon would
  * add time that was not driven.
  */
-import type { Fix } from '../map/locator.ts';
-import { tripIdOf } from '../map/model/newTrip.ts';
-import { openTripStore, TripKey } from '../map/model/trip_store.ts';
-import { Capacitor } from '@capacitor/core';
-import { backgroundLocationSource } from './background_location.ts';
 import { everyInterval } from './fix_beat.ts';
-import type { JsonStore } from './json_store.ts';
 import { persistStorage } from './storage.ts';
+
+/** What the location source hands over for each fix. */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+  /** Metres per second, when the source knows it. */
+  speed?: number | null;
+}
 
 export interface LocationServiceSettings {
   /** Milliseconds between fixes. */
@@ -155,6 +163,13 @@ export interface LocationServiceDeps {
   persistStorage?: () => Promise<boolean>;
   /** Milliseconds since the epoch; `Date.now` by default. */
   now?: () => number;
+  /**
+   * The right to record, one holder at a time across the pages of the
+   * browser: asks for it, runs `onGranted` once it is held, and answers the
+   * function that lets it go (or withdraws the request). Granted at once by
+   * default.
+   */
+  exclusive?: (onGranted: () => void) => () => void;
 }
 
 /** Longer than a trip call's time-out, so that a send in flight can finish. */
@@ -171,6 +186,11 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
   const currentTrip = deps.currentTrip ?? (() => Promise.resolve(undefined));
   const persist = deps.persistStorage ?? (() => persistStorage());
   const now = deps.now ?? (() => Date.now());
+  const exclusive = deps.exclusive ?? ((onGranted: () => void) => (onGranted(), () => undefined));
+  /** The request for the right to record, while it is not granted yet. */
+  let waiting: object | undefined;
+  /** Lets go of the right to record (or withdraws the request). */
+  let releaseLock: (() => void) | undefined;
   /** When the last fix went to a context, and for which trip; kept across registrations. */
   let lastFix: { at: number; trip: string | undefined } | undefined;
 
@@ -207,22 +227,47 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
     // A store that cannot be read says nothing of the trip; the context reads it again for itself.
     const trip = await currentTrip().catch(() => undefined);
     if (mine !== generation) return;
-    if (worker) {
+    if (worker || waiting) {
       if (workerTrip === trip) return;
       await stopWorker();
-      if (mine !== generation || worker) return;
+      if (mine !== generation || worker || waiting) return;
     }
+    workerTrip = trip;
+    // Another page may be recording: the context starts once the right to record is ours.
+    let failure: { error: unknown } | undefined;
+    let grantedAtOnce = false;
+    const request = {};
+    waiting = request;
+    const lock = { release: (): void => undefined };
+    lock.release = exclusive(() => {
+      grantedAtOnce = true;
+      // Withdrawn meanwhile: not ours to hold.
+      if (waiting !== request) return void queueMicrotask(() => lock.release());
+      waiting = undefined;
+      try {
+        start(trip, { ...locationServiceSettings, ...settings });
+      } catch (error) {
+        failure = { error };
+        workerTrip = undefined;
+        queueMicrotask(() => lock.release());
+      }
+    });
+    releaseLock = () => lock.release();
+    if (grantedAtOnce && failure) throw failure.error;
+  }
+
+  /** Starts the context and its source, now that this page may record. */
+  function start(trip: string | undefined, settings: LocationServiceSettings): void {
     // Never waited for: a browser may ask the user, and a refusal changes nothing here.
     void persist().catch(() => false);
     const w = deps.createWorker();
     try {
-      stopSource = startSource(w, trip, { ...locationServiceSettings, ...settings });
+      stopSource = startSource(w, trip, settings);
     } catch (error) {
       w.terminate();
       throw error;
     }
     worker = w;
-    workerTrip = trip;
   }
 
   function unregister(): Promise<void> {
@@ -232,7 +277,15 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
 
   /** Stops the source, then lets the context finish what it holds; resolves once it has ended. */
   function stopWorker(): Promise<void> {
-    if (!worker) return stopping;
+    const release = releaseLock;
+    releaseLock = undefined;
+    if (!worker) {
+      // Still waiting for the right to record: the request is withdrawn.
+      waiting = undefined;
+      workerTrip = undefined;
+      release?.();
+      return stopping;
+    }
     const w: LocatorWorker = worker;
     worker = undefined;
     workerTrip = undefined;
@@ -243,6 +296,8 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
       function finish(): void {
         clearTimeout(timer);
         w.terminate();
+        // Only once the context has written its last: another page may record from here on.
+        release?.();
         resolve();
       }
       w.addEventListener('message', (event) => {
@@ -258,33 +313,7 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
     register,
     unregister,
     get isRegistered() {
-      return worker !== undefined;
+      return worker !== undefined || waiting !== undefined;
     },
   };
 }
-
-/** A new location context: the locator worker of this app. */
-export function locatorWorker(): LocatorWorker {
-  return new Worker(new URL('../map/locator.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'locator',
-  }) as unknown as LocatorWorker;
-}
-
-let tripStore: JsonStore | undefined;
-
-/** The id of the trip in the trip store, if one is stored. */
-export async function storedTripId(): Promise<string | undefined> {
-  tripStore ??= openTripStore();
-  return tripIdOf(await tripStore.get(TripKey.trip));
-}
-
-/**
- * The location service of this app: the locator worker, fed by the shell's
- * background-location plugin on a phone and by the page's geolocation elsewhere.
- */
-export const locationService: LocationService = createLocationService({
-  createWorker: locatorWorker,
-  source: Capacitor.isNativePlatform() ? backgroundLocationSource() : geolocationSource(),
-  currentTrip: storedTripId,
-});

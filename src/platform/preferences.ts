@@ -1,6 +1,14 @@
 import type { IDBPDatabase } from 'idb';
 import { openSingleStoreDb } from './idb.ts';
 
+/** A store of text values by key: the preferences below, or the phone runner's own (`runner_platform`). */
+export interface PreferencesStore {
+  /** The stored text, or null when the key was never written. */
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 /**
  * Key-value preferences of text values. Kept in IndexedDB so that the page,
  * workers and the service worker all reach the same values.

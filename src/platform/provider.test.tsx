@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, Suspense, useEffect, type ReactNode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier.ts';
 import {
   HolderProvider,
@@ -100,6 +101,38 @@ describe('HolderProvider', () => {
     expect(store.created(Counter)).toBe(false);
     expect(store.read(NeedsCounter).counter).toBe(store.read(Counter));
     expect(() => store.read(Tracker)).toThrow('Tracker is not provided');
+  });
+
+  it('draws before a holder list that comes later; what reads a holder waits for it', async () => {
+    Counter.created = 0;
+    let arrive: (list: ReturnType<typeof provide>[]) => void = () => undefined;
+    const later = new Promise<ReturnType<typeof provide>[]>((resolve) => (arrive = resolve));
+    const store = new HolderStore(later);
+    function Reader() {
+      return <span>{`, count ${useHolder(Counter).count}`}</span>;
+    }
+    // Outside act(): React brings a suspended part back by itself once its data is in.
+    const element = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(element);
+    root.render(
+      <HolderProvider store={store}>
+        <span>splash</span>
+        <Suspense fallback={<span>, waiting</span>}>
+          <Reader />
+        </Suspense>
+      </HolderProvider>,
+    );
+    await vi.waitFor(() => expect(element.textContent).toBe('splash, waiting'));
+    const read = store.readLater(Counter);
+    expect(Counter.created).toBe(0);
+
+    arrive([provide(Counter)]);
+    expect(await read).toBeInstanceOf(Counter);
+    await vi.waitFor(() => expect(element.textContent).toBe('splash, count 0'));
+    expect(Counter.created).toBe(1);
+    expect(await store.readLater(Counter)).toBe(await read);
+    root.unmount();
+    element.remove();
   });
 
   it('disposes the holders when it goes away, not when development mode re-runs its effects', async () => {

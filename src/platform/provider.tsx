@@ -16,6 +16,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  use,
   type ReactNode,
 } from 'react';
 import { changeVersion, type ChangeNotifier } from './change_notifier.ts';
@@ -36,17 +37,49 @@ export function provide<T>(type: HolderType<T>, create?: () => T): HolderFactory
   return { type, create: create ?? (() => new (type as new () => T)()) };
 }
 
-/** The holders of one UI: created on first read, kept until `dispose`. */
+/**
+ * The holders of one UI: created on first read, kept until `dispose`. The
+ * list may come later (a promise): the first screen draws without the code of
+ * the holders, and what reads one meanwhile waits for it (`readLater`, or a
+ * `useHolder` that suspends its view until then).
+ */
 export class HolderStore {
   private readonly _factories = new Map<HolderType<unknown>, () => unknown>();
   private readonly _instances = new Map<HolderType<unknown>, unknown>();
   private readonly _creating = new Set<HolderType<unknown>>();
+  /** Settles once the list is in; undefined when it was given at once. */
+  readonly provided: Promise<void> | undefined;
+  private _waiting = false;
 
-  constructor(factories: readonly HolderFactory[]) {
+  constructor(factories: readonly HolderFactory[] | Promise<readonly HolderFactory[]>) {
+    if (Array.isArray(factories)) {
+      this._add(factories);
+      this.provided = undefined;
+    } else {
+      this._waiting = true;
+      this.provided = (factories as Promise<readonly HolderFactory[]>).then((list) => {
+        this._add(list);
+        this._waiting = false;
+      });
+    }
+  }
+
+  private _add(factories: readonly HolderFactory[]): void {
     for (const { type, create } of factories) {
       if (this._factories.has(type)) throw new Error(`${type.name} is provided twice`);
       this._factories.set(type, create);
     }
+  }
+
+  /** Whether the holder list is still on its way. */
+  get waiting(): boolean {
+    return this._waiting;
+  }
+
+  /** The holder of that class, once the list is in. */
+  async readLater<T>(type: HolderType<T>): Promise<T> {
+    await this.provided;
+    return this.read(type);
   }
 
   read<T>(type: HolderType<T>): T {
@@ -92,7 +125,8 @@ const mountedStores: HolderStore[] = [];
  */
 export function HolderProvider(
   props: { children: ReactNode } & (
-    { holders: readonly HolderFactory[]; store?: undefined } | { store: HolderStore; holders?: undefined }
+    | { holders: readonly HolderFactory[] | Promise<readonly HolderFactory[]>; store?: undefined }
+    | { store: HolderStore; holders?: undefined }
   ),
 ) {
   const { holders, store: given } = props;
@@ -120,15 +154,18 @@ export function HolderProvider(
   return <StoreContext.Provider value={store}>{props.children}</StoreContext.Provider>;
 }
 
-function useStore(): HolderStore {
+/** The store of the provider above: for code that reads a holder later (`readLater`). */
+export function useHolderStore(): HolderStore {
   const store = useContext(StoreContext);
   if (!store) throw new Error('useHolder needs a HolderProvider above it');
   return store;
 }
 
-/** The holder of that class, without listening to it. */
+/** The holder of that class, without listening to it; suspends while the holder list is on its way. */
 export function useHolder<T>(type: HolderType<T>): T {
-  return useStore().read(type);
+  const store = useHolderStore();
+  if (store.waiting && store.provided) use(store.provided);
+  return store.read(type);
 }
 
 /** The holder of that class from the provider mounted now, for code outside components. */

@@ -12,10 +12,10 @@
  * (preferences, JSON store, HTTP client, connectivity, notifications) from
  * those globals; it imports nothing that needs more.
  */
-import type { PreferencesStore } from '../data/local_data_source.ts';
 import type { Connectivity } from './connectivity.ts';
 import { HttpTransportError, type HttpClient, type HttpReply, type RequestOptions } from './http.ts';
 import type { JsonObject, JsonValue } from './json_store.ts';
+import type { PreferencesStore } from './preferences.ts';
 
 // --- the runner's globals -------------------------------------------------
 

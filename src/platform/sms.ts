@@ -12,16 +12,10 @@
  * - Browser tests: a test-only source that a page script drives. Only builds
  *   made for the browser tests contain it.
  */
+import type { SmsMessage, SmsSource } from './sms_source.ts';
 import { testSmsSource } from './sms_test_source.ts';
 
-export interface SmsMessage {
-  readonly body: string;
-}
-
-export interface SmsSource {
-  /** Starts passing each message on; the returned function stops it. */
-  listen(onMessage: (message: SmsMessage) => void): () => void;
-}
+export type { SmsMessage, SmsSource };
 
 interface OtpCredential {
   readonly code?: string;

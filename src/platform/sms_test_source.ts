@@ -3,7 +3,7 @@
  * `window.__testSms.deliver(body)`. Only builds for the browser tests use it;
  * production builds leave this module out.
  */
-import type { SmsMessage, SmsSource } from './sms.ts';
+import type { SmsMessage, SmsSource } from './sms_source.ts';
 
 export interface TestSmsHandle {
   deliver(body: string): void;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, NavigatorHost } from './navigator.tsx';
 import {
   clearMessages,
@@ -11,8 +11,13 @@ import {
   TOAST_GREEN,
   TOAST_RED,
   ToastHost,
+  loadToastViews,
 } from './toasts.tsx';
 
+// The host draws with code of its own, loaded once (as the app does after its first frame).
+beforeAll(async () => {
+  await loadToastViews();
+});
 beforeEach(() => {
   vi.useFakeTimers();
 });

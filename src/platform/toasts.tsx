@@ -10,11 +10,8 @@
  *
  * Texts are drawn as text, never as markup.
  */
-import { useSyncExternalStore } from 'react';
-import Box, { type BoxProps } from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import type { Messages, SnackBar, SnackBarAction, SnackBarOptions, Toast } from './toast_messages.ts';
 
 export const TOAST_RED = '#F44336';
 export const TOAST_GREEN = '#4CAF50';
@@ -28,38 +25,6 @@ export interface ToastOptions {
   /** Background colour; the text is white. */
   color?: string;
   duration?: number;
-}
-
-export interface SnackBarAction {
-  label: string;
-  onClick: () => void;
-}
-
-interface Toast {
-  readonly id: number;
-  readonly text: string;
-  readonly color: string;
-  readonly open: boolean;
-}
-
-export interface SnackBarOptions {
-  /** Corner radius of the bar; the component's own when absent. */
-  borderRadius?: number;
-}
-
-interface SnackBar {
-  readonly id: number;
-  readonly text: string;
-  readonly action?: SnackBarAction;
-  readonly duration: number;
-  readonly open: boolean;
-  readonly options: SnackBarOptions;
-}
-
-interface Messages {
-  readonly toast: Toast | null;
-  /** The first is the one showing (or leaving). */
-  readonly snackBars: readonly SnackBar[];
 }
 
 const LEAVE_MS = 300; // the exit transition, before a snack bar's successor comes
@@ -141,75 +106,46 @@ export function clearMessages(): void {
   set({ toast: null, snackBars: [] });
 }
 
-/** The toast's own box; drops the slide direction that the snack bar hands its transition's child. */
-function ToastBody({ direction: _direction, ...props }: BoxProps & { direction?: string }) {
-  return <Box {...props} />;
+type Views = ComponentType<{ messages: Messages; hideSnackBar: () => void }>;
+let views: Views | undefined;
+let loadingViews: Promise<Views> | undefined;
+
+/**
+ * Loads the drawing of toasts and snack bars (the first screen draws without
+ * it); the host loads it as soon as it is mounted, before any toast needs it.
+ */
+export function loadToastViews(): Promise<void> {
+  return loadViews().then(() => undefined);
+}
+
+function loadViews(): Promise<Views> {
+  loadingViews ??= import('./toast_views.tsx').then(
+    (m) => (views = m.ToastViews),
+    (error: unknown) => {
+      loadingViews = undefined; // a later toast tries again
+      throw error;
+    },
+  );
+  return loadingViews;
 }
 
 /** Draws the toasts and snack bars; mount one, outside the navigator. */
 export function ToastHost() {
-  const { toast, snackBars } = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const bar = snackBars[0];
-  return (
-    <>
-      {toast && (
-        <Snackbar
-          key={toast.id}
-          open={toast.open}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Taps go through a toast to the screen, as with the phone's own toasts.
-          sx={{ bottom: { xs: 72 }, pointerEvents: 'none' }}
-        >
-          <ToastBody
-            role="status"
-            sx={{
-              bgcolor: toast.color,
-              color: '#fff',
-              px: 2,
-              py: 1,
-              borderRadius: 6,
-              maxWidth: '90vw',
-              textAlign: 'center',
-              boxShadow: 2,
-            }}
-          >
-            {toast.text}
-          </ToastBody>
-        </Snackbar>
-      )}
-      {bar && (
-        <Snackbar
-          key={bar.id}
-          open={bar.open}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') hideSnackBar();
-          }}
-        >
-          <SnackbarContent
-            message={bar.text}
-            sx={
-              bar.options.borderRadius === undefined
-                ? undefined
-                : { borderRadius: `${bar.options.borderRadius}px` }
-            }
-            action={
-              bar.action && (
-                <Button
-                  color="secondary"
-                  size="small"
-                  onClick={() => {
-                    hideSnackBar();
-                    bar.action?.onClick();
-                  }}
-                >
-                  {bar.action.label}
-                </Button>
-              )
-            }
-          />
-        </Snackbar>
-      )}
-    </>
-  );
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [Views, setViews] = useState<Views | undefined>(() => views);
+  const showing = current.toast !== null || current.snackBars.length > 0;
+  useEffect(() => {
+    if (Views) return;
+    let alive = true;
+    loadViews().then(
+      (loaded) => {
+        if (alive) setViews(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [Views, showing]);
+  return Views && showing ? <Views messages={current} hideSnackBar={hideSnackBar} /> : null;
 }

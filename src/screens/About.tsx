@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
 const ABOUT_TEXT =
@@ -26,7 +26,6 @@ export function AboutPage() {
             px: '20px',
             alignSelf: 'stretch',
             textAlign: 'start',
-            fontFamily: fonts.body,
             fontSize: 13,
             color: colors.secondaryText,
             lineHeight: 1.9,

@@ -1,20 +1,21 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { MoreUseCase } from '../data/more_use_case.ts';
+import { MoreUseCase, type WalletDates } from '../data/more_use_case.ts';
 import type { Payment } from '../models/index.ts';
 import { showSolarDatePicker } from '../platform/date_picker.ts';
 import { useBackHandler } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts, listCardSx } from '../theme.ts';
+import { colors, listCardSx } from '../theme.ts';
 import { toPersianNumbers, toPersianNumbersWithDivider } from '../utils.ts';
-import { PagedList, usePagedList, type PagedListHandle } from '../widget/paged_list.tsx';
+import { MainButton } from '../widget/main_button.tsx';
+import { PagedList, usePagedList, type ListFilter, type PagedListHandle } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import type { WalletPayments } from '../models/index.ts';
+import { bounded } from '../widget/bounded_text.ts';
 
 /** A deposit row: a blue square, then the bank, the amount and the date. */
 export function ItemBank({ bank, amount, date }: { bank: string; amount: string; date: string }) {
@@ -32,7 +33,7 @@ export function ItemBank({ bank, amount, date }: { bank: string; amount: string;
         <Box sx={{ width: 60, height: 60, borderRadius: 2, bgcolor: colors.link }} />
       </Box>
       <Box sx={{ minWidth: 0, px: 1.5 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{bank}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{bounded(bank)}</Typography>
         <Typography sx={{ fontSize: 14, color: colors.primary }}>{amount}</Typography>
         <Typography variant="secondaryText" sx={{ fontSize: 13 }}>
           {date}
@@ -47,9 +48,20 @@ const renderPayment = (payment: Payment, index: number): ReactNode => (
     key={index}
     bank={payment.bank}
     amount={toPersianNumbersWithDivider(String(payment.amount))}
-    date={toPersianNumbers(payment.date)}
+    date={toPersianNumbers(bounded(payment.date))}
   />
 );
+
+/** The filter in force, as the use case takes it. */
+const walletDates = (): WalletDates => ({ fromDate: Bank.firstDate, toDate: Bank.lastDate });
+
+const dateFilter: ListFilter<WalletDates> = {
+  get: walletDates,
+  set: ({ fromDate, toDate }) => {
+    Bank.firstDate = fromDate;
+    Bank.lastDate = toDate;
+  },
+};
 
 function DateBox({ label, value, onTap }: { label: string; value: string | undefined; onTap: () => void }) {
   return (
@@ -83,20 +95,32 @@ function DateBox({ label, value, onTap }: { label: string; value: string | undef
  * when the dialog is dismissed without applying it.
  */
 export function CustomDialog({ open, onClose }: { open: boolean; onClose: (apply: boolean) => void }) {
-  const [, redraw] = useState(0);
-  const rebuild = () => redraw((n) => n + 1);
-  const pick = async (which: 'firstDate' | 'lastDate') => {
-    Bank[which] = undefined;
-    rebuild();
-    const date = await showSolarDatePicker({ kind: 'date', firstDate: '', lastDate: '' });
-    if (date !== undefined) {
-      Bank[which] = date;
-      rebuild();
-    }
+  // What the boxes show, kept in step with the class's dates (which a failed filter may put back).
+  const [shown, setShown] = useState(walletDates);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setShown(walletDates());
+  }
+  const setDate = (which: 'firstDate' | 'lastDate', date: string | undefined) => {
+    Bank[which] = date;
+    setShown(walletDates());
   };
-  const canApply = Bank.firstDate !== undefined || Bank.lastDate !== undefined;
+  const pick = async (which: 'firstDate' | 'lastDate') => {
+    setDate(which, undefined);
+    const date = await showSolarDatePicker({ kind: 'date', firstDate: '', lastDate: '' });
+    if (date !== undefined) setDate(which, date);
+  };
+  const canApply = shown.fromDate !== undefined || shown.toDate !== undefined;
   return (
-    <Dialog open={open} onClose={() => onClose(false)} fullWidth maxWidth="xs" aria-label="فیلتر تاریخ">
+    <Dialog
+      open={open}
+      onClose={() => onClose(false)}
+      fullWidth
+      maxWidth="xs"
+      // The name belongs on the dialog's own box, which carries its role.
+      slotProps={{ paper: { 'aria-label': 'فیلتر تاریخ' } }}
+    >
       <Box
         sx={{
           height: 300,
@@ -106,27 +130,11 @@ export function CustomDialog({ open, onClose }: { open: boolean; onClose: (apply
           justifyContent: 'space-between',
         }}
       >
-        <DateBox label="از تاریخ" value={Bank.firstDate} onTap={() => void pick('firstDate')} />
-        <DateBox label="تا تاریخ" value={Bank.lastDate} onTap={() => void pick('lastDate')} />
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={!canApply}
-          onClick={() => onClose(true)}
-          sx={{
-            height: 48,
-            borderRadius: 2,
-            fontFamily: fonts.title,
-            fontWeight: 700,
-            fontSize: 16,
-            color: colors.white,
-            bgcolor: colors.accent,
-            '&:hover': { bgcolor: colors.accent },
-            '&.Mui-disabled': { bgcolor: colors.disabled, color: colors.white },
-          }}
-        >
+        <DateBox label="از تاریخ" value={shown.fromDate} onTap={() => void pick('firstDate')} />
+        <DateBox label="تا تاریخ" value={shown.toDate} onTap={() => void pick('lastDate')} />
+        <MainButton disabled={!canApply} height={48} onClick={() => onClose(true)} sx={{ borderRadius: 2 }}>
           اعمال
-        </Button>
+        </MainButton>
       </Box>
     </Dialog>
   );
@@ -157,14 +165,14 @@ export function Bank() {
     Bank.lastDate = undefined;
     Bank.firstDate = undefined;
   });
-  const dates = () => ({ fromDate: Bank.firstDate, toDate: Bank.lastDate });
   const list = usePagedList({
     kind: 'walletPayments',
     useCase,
     read: (repository) => repository.walletPayments,
     rows: (wallet) => wallet.payments,
-    load: () => useCase.getWalletPayments(dates()),
-    refresh: () => useCase.getWalletPaymentsRefresh(dates()),
+    load: () => useCase.getWalletPayments(walletDates()),
+    refresh: () => useCase.getWalletPaymentsRefresh(walletDates()),
+    filter: dateFilter,
     // Building a row never asks for a page: the wallet pages on scrolling alone.
     pageOnLastRow: false,
   });
@@ -200,7 +208,7 @@ export function Bank() {
           zIndex: 1,
         }}
       >
-        <Typography data-testid="balance" sx={{ fontFamily: fonts.title, fontSize: 36, fontWeight: 700 }}>
+        <Typography data-testid="balance" sx={{ typography: 'title', fontSize: 36, fontWeight: 700 }}>
           {balance}
         </Typography>
         <Typography sx={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>{'تومان  مانده حساب'}</Typography>

@@ -4,21 +4,24 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MoreUseCase } from '../data/more_use_case.ts';
 import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts } from '../theme.ts';
+import type { ScreenArgs } from '../routes.ts';
+import { colors } from '../theme.ts';
 import { useFirstLoad } from '../widget/first_load.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
+import { useHeld } from '../widget/use_screen.ts';
+import { DETAIL_TEXT_MAX, bounded } from '../widget/bounded_text.ts';
 
 /** Another message's details must never show on this page. */
 function forgetDetails(more: MoreUseCase): void {
   more.repository.messageDetails = undefined;
 }
 
-export function DetailMessage({ id }: { id: number }) {
+export function DetailMessage({ id }: ScreenArgs['DetailMessage']) {
   const more = useHolder(MoreUseCase);
   // Once, before the first draw.
   useState(() => forgetDetails(more));
   useFirstLoad(() => more.getMessageDetails(id));
-  const details = more.repository.messageDetails;
+  const details = useHeld(more, (r) => r.messageDetails);
 
   return (
     <ScreenFrame appBar="white" title="جزییات پیام" busy={MoreUseCase}>
@@ -26,7 +29,6 @@ export function DetailMessage({ id }: { id: number }) {
         <Typography
           component="h2"
           sx={{
-            fontFamily: fonts.body,
             fontSize: 15,
             fontWeight: 700,
             color: colors.primary,
@@ -35,12 +37,11 @@ export function DetailMessage({ id }: { id: number }) {
             px: '20px',
           }}
         >
-          {details?.title ?? ''}
+          {bounded(details?.title ?? '')}
         </Typography>
         <Typography
           data-testid="message-content"
           sx={{
-            fontFamily: fonts.body,
             fontSize: 13,
             color: colors.secondaryText,
             textAlign: 'start',
@@ -49,7 +50,7 @@ export function DetailMessage({ id }: { id: number }) {
             mt: 1,
           }}
         >
-          {details?.content ?? ''}
+          {bounded(details?.content ?? '', DETAIL_TEXT_MAX)}
         </Typography>
       </Box>
     </ScreenFrame>

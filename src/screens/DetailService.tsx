@@ -3,7 +3,7 @@
  * rating summary and every comment; and the form with which a driver rates
  * it and comments.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -13,20 +13,22 @@ import Typography from '@mui/material/Typography';
 import CallIcon from '@mui/icons-material/Call';
 import { MoreUseCase } from '../data/more_use_case.ts';
 import { dial, telAddress } from '../platform/launcher.ts';
-import { useNavigator, useRoute, isTopScreen } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
-import { useAppNavigator } from '../routes.ts';
+import type { ScreenArgs } from '../routes.ts';
 import { isDevelopment } from '../settings.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { showErrorToast, showSuccessToast, toPersianNumbers } from '../utils.ts';
-import { useFirstLoad } from '../widget/first_load.ts';
 import { ImageCarousel } from '../widget/image_carousel.tsx';
 import { ItemComment } from '../widget/item_comment.tsx';
+import { MainButton } from '../widget/main_button.tsx';
+import { usePager } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { StarBar, StarRow } from '../widget/stars.tsx';
+import { useHeld, useScreen } from '../widget/use_screen.ts';
+import { DETAIL_TEXT_MAX, bounded } from '../widget/bounded_text.ts';
 
-const BAR_COLOUR = '#182C65';
-const TITLE_COLOUR = '#1E1E1E';
+const BAR_COLOUR = colors.navy;
+const TITLE_COLOUR = colors.nearBlack;
 const SENT_TEXT = 'نظر شما با موفقیت ثبت شد.';
 
 /** The share of one star count as a bar fraction; anything but a number in 0..100 is clamped or empty. */
@@ -35,49 +37,31 @@ export function barFraction(percent: number | undefined): number {
   return Math.min(1, Math.max(0, percent / 100));
 }
 
-const bodyText = { fontFamily: fonts.body, fontSize: 13, color: colors.secondaryText } as const;
+const bodyText = { fontSize: 13, color: colors.secondaryText } as const;
 
-/** No other car wash's details or comments may show on this screen. */
+/** No other car wash's details may show on this screen (the pager empties the comments likewise). */
 function forgetCarwash(more: MoreUseCase): void {
   more.repository.carwashDetails = undefined;
-  more.repository.openList('comments');
 }
 
-export function DetailService({ serviceId }: { serviceId: number }) {
+export function DetailService({ serviceId }: ScreenArgs['DetailService']) {
   const more = useHolder(MoreUseCase);
-  const nav = useAppNavigator();
-  const repository = more.repository;
+  const { nav } = useScreen();
   // Once, before the first draw.
   useState(() => forgetCarwash(more));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useFirstLoad(() => more.getCarwashDetails(serviceId));
-
-  const details = repository.carwashDetails;
-  const comments = repository.comments ?? [];
-
-  // The last comment drawn asks for the next page, so pages follow each
-  // other until the list ends; one request per length of the list.
-  const mounted = useRef(true);
-  const askedAt = useRef(-1);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    if (comments.length === 0 || !repository.hasMore.comments || askedAt.current === comments.length) return;
-    askedAt.current = comments.length;
-    more.getComments(serviceId).then(
-      () => {
-        if (mounted.current) redraw();
-      },
-      () => {
-        // Not shown; a later draw asks again.
-        askedAt.current = -1;
-      },
-    );
-  });
+  // The details with the first page of comments, then every further page by itself.
+  const { rows: comments } = usePager(
+    {
+      kind: 'comments',
+      useCase: more,
+      read: (repository) => repository.comments,
+      rows: (list) => list,
+      first: () => more.getCarwashDetails(serviceId),
+      load: () => more.getComments(serviceId),
+    },
+    'toEnd',
+  );
+  const details = useHeld(more, (r) => r.carwashDetails);
 
   const callShop = () => {
     const number = details?.phone ?? '';
@@ -85,9 +69,7 @@ export function DetailService({ serviceId }: { serviceId: number }) {
   };
 
   const openForm = (initialRank: number) =>
-    void nav.pushScreen(<SubmitComment serviceId={serviceId} initialRank={initialRank} />, {
-      name: 'SubmitComment',
-    });
+    void nav.pushScreen('SubmitComment', SubmitComment, { serviceId, initialRank });
 
   return (
     <ScreenFrame
@@ -106,14 +88,16 @@ export function DetailService({ serviceId }: { serviceId: number }) {
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography
             component="h2"
-            sx={{ fontFamily: fonts.title, fontSize: 13, fontWeight: 700, color: TITLE_COLOUR }}
+            sx={{ typography: 'title', fontSize: 13, fontWeight: 700, color: TITLE_COLOUR }}
           >
-            {details?.title ?? ''}
+            {bounded(details?.title ?? '')}
           </Typography>
-          <Typography sx={bodyText}>{details?.address ?? ''}</Typography>
-          <Typography sx={{ ...bodyText, whiteSpace: 'pre-wrap' }}>{details?.content ?? ''}</Typography>
+          <Typography sx={bodyText}>{bounded(details?.address ?? '')}</Typography>
+          <Typography sx={{ ...bodyText, whiteSpace: 'pre-wrap' }}>
+            {bounded(details?.content ?? '', DETAIL_TEXT_MAX)}
+          </Typography>
           <Typography sx={bodyText} data-testid="carwash-phone">
-            {toPersianNumbers(details?.phone ?? '')}
+            {toPersianNumbers(bounded(details?.phone ?? ''))}
           </Typography>
         </Box>
 
@@ -185,7 +169,7 @@ function RatingSummary({
           {/* The average keeps its plain digits. */}
           <Typography
             data-testid="total-rank"
-            sx={{ fontFamily: fonts.title, fontSize: 50, fontWeight: 700, lineHeight: 1.2, minHeight: 60 }}
+            sx={{ typography: 'title', fontSize: 50, fontWeight: 700, lineHeight: 1.2, minHeight: 60 }}
           >
             {totalrank === undefined ? '' : String(totalrank)}
           </Typography>
@@ -225,16 +209,9 @@ function RatingSummary({
   );
 }
 
-export interface SubmitCommentProps {
-  serviceId: number;
-  /** 0..5; 0 shows no star and is sent as it is unless a star is chosen. */
-  initialRank: number;
-}
-
-export function SubmitComment({ serviceId, initialRank }: SubmitCommentProps) {
+export function SubmitComment({ serviceId, initialRank }: ScreenArgs['SubmitComment']) {
   const more = useHolder(MoreUseCase);
-  const nav = useNavigator();
-  const { key } = useRoute();
+  const screen = useScreen();
   const [text, setText] = useState('');
   const [rank, setRank] = useState(initialRank);
   const enabled = text !== '';
@@ -248,7 +225,7 @@ export function SubmitComment({ serviceId, initialRank }: SubmitCommentProps) {
       return;
     }
     showSuccessToast(SENT_TEXT);
-    if (isTopScreen(nav, key)) nav.pop();
+    screen.leave();
   };
 
   return (
@@ -266,29 +243,12 @@ export function SubmitComment({ serviceId, initialRank }: SubmitCommentProps) {
             maxRows={4}
             value={text}
             onChange={(event) => setText(event.target.value)}
-            slotProps={{ htmlInput: { style: { fontFamily: fonts.body, fontSize: 14 } } }}
+            slotProps={{ htmlInput: { style: { fontSize: 14 } } }}
           />
         </Box>
-        <Button
-          onClick={() => void send()}
-          disabled={!enabled}
-          disableElevation
-          variant="contained"
-          fullWidth
-          sx={{
-            height: 50,
-            borderRadius: '10px',
-            fontFamily: fonts.title,
-            fontSize: 18,
-            fontWeight: 700,
-            color: colors.white,
-            bgcolor: colors.accent,
-            '&:hover': { bgcolor: colors.accent },
-            '&.Mui-disabled': { bgcolor: colors.disabled, color: colors.white },
-          }}
-        >
+        <MainButton disabled={!enabled} height={50} onClick={() => void send()} sx={{ fontSize: 18 }}>
           ثبت نظر
-        </Button>
+        </MainButton>
       </Box>
     </ScreenFrame>
   );

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
 import { MoreUseCase } from '../data/more_use_case.ts';
 import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { showErrorToast, toAsciiDigits } from '../utils.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { CustomTextField } from '../widget/pre_text_field.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
@@ -46,7 +46,7 @@ export function Invite() {
         <Typography
           component="h2"
           sx={{
-            fontFamily: fonts.title,
+            typography: 'title',
             fontWeight: 700,
             fontSize: 20,
             textAlign: 'center',
@@ -57,7 +57,6 @@ export function Invite() {
         </Typography>
         <Typography
           sx={{
-            fontFamily: fonts.body,
             fontSize: 16,
             textAlign: 'center',
             whiteSpace: 'pre-wrap',
@@ -101,35 +100,22 @@ export function Invite() {
             sx={{
               height: 45,
               borderRadius: 2,
-              bgcolor: colors.policyLink,
+              bgcolor: colors.blue,
               display: 'grid',
               placeItems: 'center',
             }}
           >
-            <Typography sx={{ fontFamily: fonts.body, fontSize: 16, color: colors.white }}>
-              درخواست شما با موفقیت ثبت شد
-            </Typography>
+            <Typography sx={{ fontSize: 16, color: colors.white }}>درخواست شما با موفقیت ثبت شد</Typography>
           </Box>
         )}
-        <Button
-          variant="contained"
-          disableElevation
+        <MainButton
           disabled={!canInvite}
+          height={52}
           onClick={() => void send()}
-          sx={{
-            height: 52,
-            borderRadius: 2,
-            fontFamily: fonts.title,
-            fontWeight: 700,
-            fontSize: 18,
-            color: colors.white,
-            bgcolor: colors.accent,
-            '&:hover': { bgcolor: colors.accent },
-            '&.Mui-disabled': { bgcolor: colors.disabled, color: colors.white },
-          }}
+          sx={{ borderRadius: 2, fontSize: 18 }}
         >
           دعوت دوست
-        </Button>
+        </MainButton>
       </Box>
     </ScreenFrame>
   );

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../platform/navigator.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
 const NOTICE = 'شما در منطقه ویژه پارک قرار دارید و زمان پارک برای شما محاسبه خواهد شد ';
@@ -22,15 +22,6 @@ export function elapsedText(seconds: number): string {
   const s = seconds % 60;
   return `${h}:${pad(m)}:${pad(s)}.000000`.slice(0, 7);
 }
-
-const roundButton = {
-  height: 55,
-  borderRadius: 999,
-  fontFamily: fonts.title,
-  fontWeight: 700,
-  fontSize: 16,
-  color: colors.white,
-} as const;
 
 /** A local stop-watch of a parked period; it sends nothing and stores nothing. */
 export function MapSearch() {
@@ -67,7 +58,6 @@ export function MapSearch() {
         <Box component="img" src="/image/park.svg" alt="" sx={{ height: '33.3dvh', objectFit: 'contain' }} />
         <Typography
           sx={{
-            fontFamily: fonts.body,
             fontWeight: 700,
             fontSize: 22,
             color: colors.primary,
@@ -81,7 +71,6 @@ export function MapSearch() {
         {offer ? (
           <Typography
             sx={{
-              fontFamily: fonts.body,
               fontSize: 16,
               color: colors.secondaryText,
               textAlign: 'center',
@@ -98,7 +87,7 @@ export function MapSearch() {
               mt: 2,
               height: 80,
               borderRadius: 3,
-              bgcolor: '#F2F2F2',
+              bgcolor: colors.panel,
               display: 'flex',
               alignItems: 'center',
               gap: 2,
@@ -111,31 +100,25 @@ export function MapSearch() {
             <Typography
               data-testid="elapsed"
               dir="ltr"
-              sx={{ fontFamily: fonts.title, fontWeight: 700, fontSize: 24, color: colors.primary }}
+              sx={{ typography: 'title', fontWeight: 700, fontSize: 24, color: colors.primary }}
             >
               {elapsedText(elapsed)}
             </Typography>
           </Box>
         )}
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={registerStop}
-          sx={{ ...roundButton, mt: '20px', bgcolor: colors.accent, '&:hover': { bgcolor: colors.accent } }}
-        >
+        <MainButton onClick={registerStop} sx={{ borderRadius: 999, mt: '20px' }}>
           ثبت وضعیت توقف
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
+        </MainButton>
+        <MainButton
+          color={colors.link}
           onClick={() => {
             stopTimer();
             nav.pop();
           }}
-          sx={{ ...roundButton, mt: '10px', bgcolor: colors.link, '&:hover': { bgcolor: colors.link } }}
+          sx={{ borderRadius: 999, mt: '10px' }}
         >
           ادامه تردد
-        </Button>
+        </MainButton>
       </Box>
     </ScreenFrame>
   );

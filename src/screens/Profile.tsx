@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -15,15 +15,16 @@ import Phone from '@mui/icons-material/Phone';
 import { MoreUseCase } from '../data/more_use_case.ts';
 import { Profile as ProfileRecord } from '../models/index.ts';
 import { showSolarDatePicker } from '../platform/date_picker.ts';
-import { isTopScreen, useBackHandler, useNavigator, useRoute } from '../platform/navigator.tsx';
-import { useHolder, useWatch } from '../platform/provider.tsx';
-import { useAppNavigator } from '../routes.ts';
-import { colors, fonts } from '../theme.ts';
+import { useBackHandler } from '../platform/navigator.tsx';
+import { useHolder } from '../platform/provider.tsx';
+import { colors } from '../theme.ts';
 import { showErrorToast, showSuccessToast, toAsciiDigits } from '../utils.ts';
 import { ItemCar } from '../widget/car_template.tsx';
 import { useFirstLoad } from '../widget/first_load.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { CustomTextField } from '../widget/pre_text_field.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
+import { useHeld, useScreen } from '../widget/use_screen.ts';
 
 /** Gender codes as the service keeps them, with their words. */
 export const GENDERS: readonly { code: number; text: string }[] = [
@@ -91,7 +92,7 @@ const SAVED_TEXT = 'اطلاعات کاربری با موفقیت ثبت شد.';
 
 const wideButton = {
   height: 48,
-  fontFamily: fonts.title,
+  typography: 'title',
   fontWeight: 700,
   fontSize: 16,
   borderRadius: 2,
@@ -100,14 +101,12 @@ const wideButton = {
 /** The driver's personal information, editable, and the cars of the account. */
 export function Profile() {
   const useCase = useHolder(MoreUseCase);
-  // Every notification of the use case draws the screen again.
-  useWatch(useCase);
-  const nav = useNavigator();
-  const { key } = useRoute();
-  const appNav = useAppNavigator();
+  const { nav, stillOnTop } = useScreen();
+  const cars = useHeld(useCase, (r) => r.profile?.cars) ?? [];
   const [texts, setTexts] = useState<ProfileTexts>(NO_TEXTS);
   const [genderCode, setGenderCode] = useState<number | undefined>(undefined);
   const [genderWord, setGenderWord] = useState('');
+  const saveQuestionId = useId();
   const [emailVerified, setEmailVerified] = useState(false);
   const [changed, setChanged] = useState(false);
   const [dialog, setDialog] = useState<'gender' | 'save' | null>(null);
@@ -170,12 +169,11 @@ export function Profile() {
     setChanged(false);
     showSuccessToast(SAVED_TEXT);
     // A driver who went back while the save ran has left already: nothing else closes.
-    if (!isTopScreen(nav, key)) return;
+    if (!stillOnTop()) return;
     if (nav.canPop()) nav.pop();
-    else void appNav.replace('/dashboard');
+    else void nav.replace('/dashboard');
   };
 
-  const cars = useCase.repository.profile?.cars ?? [];
   const canGoBack = nav.canPop();
 
   return (
@@ -247,9 +245,7 @@ export function Profile() {
           onTap={() => void pickBirthDate()}
           enabled={false}
         />
-        <Typography
-          sx={{ fontFamily: fonts.title, fontWeight: 700, fontSize: 17, color: colors.primary, mt: 2 }}
-        >
+        <Typography sx={{ typography: 'title', fontWeight: 700, fontSize: 17, color: colors.primary, mt: 2 }}>
           ماشین های من
         </Typography>
         <Divider />
@@ -259,7 +255,13 @@ export function Profile() {
         <Box sx={{ height: 48 }} />
       </Box>
 
-      <Dialog open={dialog === 'gender'} onClose={() => setDialog(null)} fullWidth maxWidth="xs">
+      <Dialog
+        open={dialog === 'gender'}
+        onClose={() => setDialog(null)}
+        fullWidth
+        maxWidth="xs"
+        slotProps={{ paper: { 'aria-label': 'جنسیت' } }}
+      >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2.5 }}>
           {[2, 1, 3].map((code) => (
             <Button
@@ -275,9 +277,15 @@ export function Profile() {
         </Box>
       </Dialog>
 
-      <Dialog open={dialog === 'save'} onClose={() => setDialog(null)} fullWidth maxWidth="xs">
+      <Dialog
+        open={dialog === 'save'}
+        onClose={() => setDialog(null)}
+        fullWidth
+        maxWidth="xs"
+        aria-labelledby={saveQuestionId}
+      >
         <Box sx={{ p: 2.5 }}>
-          <Typography sx={{ fontSize: 16, color: colors.primary, mb: 2.5 }}>
+          <Typography id={saveQuestionId} sx={{ fontSize: 16, color: colors.primary, mb: 2.5 }}>
             تغییرات انجام شده ذخیره شوند؟
           </Typography>
           <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'flex-end' }}>
@@ -290,17 +298,16 @@ export function Profile() {
             >
               صرفنظر
             </Button>
-            <Button
-              variant="contained"
-              disableElevation
+            <MainButton
+              height={wideButton.height}
               onClick={() => {
                 setDialog(null);
                 void sendAndPop();
               }}
-              sx={{ ...wideButton, bgcolor: colors.accent, color: colors.white, px: 4 }}
+              sx={{ width: 'auto', borderRadius: wideButton.borderRadius, px: 4 }}
             >
               ذخیره
-            </Button>
+            </MainButton>
           </Box>
         </Box>
       </Dialog>

@@ -7,14 +7,14 @@ import { MoreUseCase } from '../data/more_use_case.ts';
 import type { ScoreHistory } from '../models/index.ts';
 import { useNavigator } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { toPersianNumbers } from '../utils.ts';
 import { ClippedBox } from '../widget/custom_clipper.tsx';
 import { PagedList, usePagedList } from '../widget/paged_list.tsx';
 import { ScoreItem } from '../widget/score_item.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
-const GOLD = '#C48A00';
+const GOLD = colors.gold;
 
 const renderEntry = (entry: ScoreHistory, index: number): ReactNode => (
   <ScoreItem key={index} title={entry.title} cont={entry.cont} score={entry.score} />
@@ -61,31 +61,27 @@ export function ScorePage() {
       >
         <ArrowForward />
       </IconButton>
-      <Typography component="h1" sx={{ fontFamily: fonts.title, fontSize: 18, fontWeight: 700, mt: 1 }}>
+      <Typography component="h1" sx={{ typography: 'title', fontSize: 18, fontWeight: 700, mt: 1 }}>
         امتیاز شما
       </Typography>
       <Box component="img" src="/assets/images/score.svg" alt="" sx={{ width: 96, height: 96, mt: 1.5 }} />
       <Typography
         data-testid="total-score"
-        sx={{ fontFamily: fonts.title, fontSize: 44, fontWeight: 700, color: GOLD, lineHeight: 1.3 }}
+        sx={{ typography: 'title', fontSize: 44, fontWeight: 700, color: GOLD, lineHeight: 1.3 }}
       >
         {total}
       </Typography>
-      <Typography sx={{ fontFamily: fonts.title, fontWeight: 700, fontSize: 17 }}>
+      <Typography sx={{ typography: 'title', fontWeight: 700, fontSize: 17 }}>
         امتیاز بیشتر کسب کنید
       </Typography>
-      <Typography sx={{ fontFamily: fonts.body, fontSize: 14, mt: 0.5 }}>
-        با امتیاز بیشتر از خدمات بیشتر بهره مند شوید
-      </Typography>
+      <Typography sx={{ fontSize: 14, mt: 0.5 }}>با امتیاز بیشتر از خدمات بیشتر بهره مند شوید</Typography>
     </ClippedBox>
   );
 
   const nothing = !list.loading && list.rows.length === 0;
   const scoreWidget = (
     <Box sx={{ bgcolor: colors.listBackground, px: 2, py: 1.5 }}>
-      <Typography sx={{ fontFamily: fonts.body, fontWeight: 700, fontSize: 16, color: colors.primary }}>
-        امتیازات شما
-      </Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 16, color: colors.primary }}>امتیازات شما</Typography>
       {nothing && (
         <Typography variant="secondaryText" sx={{ mt: 1, fontSize: 14 }}>
           شما تاکنون امتیازی کسب نکرده اید.

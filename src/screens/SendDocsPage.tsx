@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { DocsUseCase } from '../domain/docs_use_case.ts';
 import { useHolder } from '../platform/provider.tsx';
@@ -16,11 +15,8 @@ const CARD_PICTURE = '/assets/images/passport-img.png';
  */
 export function SendDocsPage() {
   const useCase = useHolder(DocsUseCase);
-  const [, redraw] = useState(0);
-  useFirstLoad(async () => {
-    await useCase.getDocsStatus();
-    redraw((n) => n + 1);
-  });
+  // Each card redraws as its slots move, the service's account of them included.
+  useFirstLoad(() => useCase.getDocsStatus());
   const slots = useCase.documents;
   return (
     <ScreenFrame appBar="white" title="ارسال مدارک" background={colors.listBackground} busy={DocsUseCase}>

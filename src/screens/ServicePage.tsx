@@ -7,12 +7,13 @@ import { MoreUseCase } from '../data/more_use_case.ts';
 import type { Carwash } from '../models/index.ts';
 import { useHolder } from '../platform/provider.tsx';
 import { useAppNavigator } from '../routes.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { assetPicture, NetworkPicture } from '../widget/network_picture.tsx';
 import { PagedList, usePagedList } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { StarRow } from '../widget/stars.tsx';
 import { DetailService } from './DetailService.tsx';
+import { bounded } from '../widget/bounded_text.ts';
 
 const CARD_WIDTH = 350;
 const CARD_HEIGHT = 170;
@@ -32,7 +33,7 @@ export function ItemService({ id, title, address, image, rank }: ItemServiceProp
   return (
     <ButtonBase
       data-testid="carwash-card"
-      onClick={() => void nav.pushScreen(<DetailService serviceId={id} />, { name: 'DetailService' })}
+      onClick={() => void nav.pushScreen('DetailService', DetailService, { serviceId: id })}
       sx={{
         position: 'relative',
         display: 'block',
@@ -52,11 +53,9 @@ export function ItemService({ id, title, address, image, rank }: ItemServiceProp
       <NetworkPicture url={image} style={{ ...fill, objectFit: 'fill' }} />
       <img src={assetPicture('image/10.svg')} alt="" style={fill} draggable={false} />
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, px: 2, pb: 1.5, color: colors.white }}>
-        <Typography sx={{ fontFamily: fonts.body, fontSize: 20, color: colors.white, lineHeight: 1.4 }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontFamily: fonts.body, fontSize: 13, color: colors.white }} noWrap>
-          {address}
+        <Typography sx={{ fontSize: 20, color: colors.white, lineHeight: 1.4 }}>{bounded(title)}</Typography>
+        <Typography sx={{ fontSize: 13, color: colors.white }} noWrap>
+          {bounded(address)}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <StarRow value={rank} size={18} />

@@ -11,7 +11,7 @@ import { UserUseCase } from '../domain/user_use_case.ts';
 import { noRoute } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
 import { useAppNavigator, type RouteName } from '../routes.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { ItemSetting } from '../widget/item_setting.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
@@ -75,7 +75,7 @@ export function Setting() {
           <Typography
             data-testid="driver-name"
             sx={{
-              fontFamily: fonts.title,
+              typography: 'title',
               fontWeight: 700,
               fontSize: 22,
               color: colors.primary,
@@ -84,9 +84,7 @@ export function Setting() {
           >
             {name}
           </Typography>
-          <Typography
-            sx={{ fontFamily: fonts.body, fontWeight: 700, fontSize: 16, color: colors.secondaryText }}
-          >
+          <Typography sx={{ fontWeight: 700, fontSize: 16, color: colors.secondaryText }}>
             نمایش اطلاعات کاربری
           </Typography>
           {/* Bottom of the end side; styles are mirrored, so "right" is drawn left. */}

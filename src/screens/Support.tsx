@@ -2,7 +2,7 @@
  * The conversation of one support ticket, newest message at the bottom, with
  * the bar to write to support and a button that dials the support line.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -11,14 +11,16 @@ import { SupportUseCase } from '../domain/support_use_case.ts';
 import { UserUseCase } from '../domain/user_use_case.ts';
 import { dial } from '../platform/launcher.ts';
 import { useHolder } from '../platform/provider.tsx';
+import type { ScreenArgs } from '../routes.ts';
 import { supportPhone } from '../settings.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { showErrorToast } from '../utils.ts';
-import { useFirstLoad } from '../widget/first_load.ts';
 import { ItemChat } from '../widget/item_chat.tsx';
 import { assetPicture } from '../widget/network_picture.tsx';
 import { Loading } from '../widget/loading.tsx';
+import { useEdgeSeen, usePager } from '../widget/paged_list.tsx';
 import { ScreenAppBar } from '../widget/screen_frame.tsx';
+import { useScreen } from '../widget/use_screen.ts';
 
 /**
  * How near the view the oldest message held may come before the page before
@@ -29,64 +31,28 @@ const PAGE_AHEAD_PX = 250;
 // Written as plain CSS: the right-to-left style plugin fails on a nested placeholder selector.
 const HINT_CSS = `.ticket-message-input textarea::placeholder { color: ${colors.disabled}; opacity: 1; font-weight: 400; }`;
 
-function openConversation(support: SupportUseCase): void {
-  support.repository.openList('ticketMessages');
-}
-
-export interface SupportProps {
-  /** The ticket's id exactly as the service wrote it. */
-  ticketId: string;
-}
-
-export function Support({ ticketId }: SupportProps) {
+export function Support({ ticketId }: ScreenArgs['Support']) {
   const support = useHolder(SupportUseCase);
   const user = useHolder(UserUseCase);
-  // Once, before the first draw: another ticket's messages never show here.
-  useState(() => openConversation(support));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useFirstLoad(() => support.getTicketMessages(ticketId));
-
-  const messages = support.repository.ticketMessages ?? [];
+  const screen = useScreen();
+  // Opened before the first draw: another ticket's messages never show here.
+  const conversation = usePager(
+    {
+      kind: 'ticketMessages',
+      useCase: support,
+      read: (repository) => repository.ticketMessages,
+      rows: (messages) => messages,
+      load: () => support.getTicketMessages(ticketId),
+    },
+    'up',
+  );
+  const messages = conversation.rows;
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const oldest = useRef<HTMLDivElement>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The oldest message coming near the view asks for the page before it,
-  // once per length of the conversation; a failure is not shown.
-  const askedAt = useRef(-1);
-  const count = messages.length;
-  useEffect(() => {
-    const target = oldest.current;
-    const root = list.current;
-    if (!target || !root || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        if (!support.repository.hasMore.ticketMessages || askedAt.current === count) return;
-        askedAt.current = count;
-        support.getTicketMessages(ticketId).then(
-          () => {
-            if (mounted.current) redraw();
-          },
-          () => {
-            askedAt.current = -1;
-          },
-        );
-      },
-      { root, rootMargin: `${PAGE_AHEAD_PX}px 0px` },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [count, support, ticketId]);
+  // The oldest message coming near the view asks for the page before it; a failure is not shown.
+  const oldest = useEdgeSeen(list, () => conversation.nextPage({ quiet: true }), PAGE_AHEAD_PX);
 
   const send = async () => {
     const message = text;
@@ -96,12 +62,11 @@ export function Support({ ticketId }: SupportProps) {
       showErrorToast(error);
       return;
     }
-    if (!mounted.current) return;
+    if (!screen.stillOnTop()) return;
     setText('');
     field.current?.blur();
     // The copy of the message stands at the bottom; show it there.
     list.current?.scrollTo({ top: 0 });
-    redraw();
   };
 
   // The screen's height is fixed: the conversation scrolls inside it, the input bar stays at the bottom.
@@ -136,6 +101,10 @@ export function Support({ ticketId }: SupportProps) {
             <Box
               ref={list}
               data-testid="conversation"
+              // A scroller of its own: reachable by the keyboard, its new messages read out.
+              role="log"
+              aria-label="گفتگو"
+              tabIndex={0}
               sx={{
                 flex: 1,
                 minHeight: 0,
@@ -145,7 +114,7 @@ export function Support({ ticketId }: SupportProps) {
               }}
             >
               {messages.map((m, i) => (
-                <div key={i} ref={i === count - 1 ? oldest : undefined}>
+                <div key={i} ref={i === messages.length - 1 ? oldest : undefined}>
                   <ItemChat isMine={!m.isAdmin} image={m.image} text={m.cont} />
                 </div>
               ))}
@@ -173,7 +142,6 @@ export function Support({ ticketId }: SupportProps) {
                 fullWidth
                 sx={{
                   py: 0.5,
-                  fontFamily: fonts.body,
                   fontSize: 14,
                   fontWeight: 700,
                   color: colors.secondaryText,

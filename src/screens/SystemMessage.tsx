@@ -5,16 +5,23 @@ import Typography from '@mui/material/Typography';
 import { MoreUseCase } from '../data/more_use_case.ts';
 import type { Message } from '../models/index.ts';
 import { useHolder } from '../platform/provider.tsx';
+import { useAppNavigator } from '../routes.ts';
 import { MessageField } from '../widget/message_field.tsx';
 import { PagedList, usePagedList, type PagedListHandle } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
-
-const renderMessage = (message: Message, index: number): ReactNode => (
-  <MessageField key={index} title={message.title} excerpt={message.excerpt} id={message.id} />
-);
+import { DetailMessage } from './DetailMessage.tsx';
 
 export function SystemMessage() {
   const useCase = useHolder(MoreUseCase);
+  const nav = useAppNavigator();
+  const renderMessage = (message: Message, index: number): ReactNode => (
+    <MessageField
+      key={index}
+      title={message.title}
+      excerpt={message.excerpt}
+      onOpen={() => void nav.pushScreen('DetailMessage', DetailMessage, { id: message.id })}
+    />
+  );
   const list = usePagedList({
     kind: 'messages',
     useCase,
@@ -25,7 +32,7 @@ export function SystemMessage() {
   });
   return (
     <ScreenFrame appBar="white" title="پیام های سیستم" busy={MoreUseCase}>
-      {mainBody(list)}
+      {mainBody(list, renderMessage)}
     </ScreenFrame>
   );
 }
@@ -36,7 +43,10 @@ export function SystemMessage() {
  * messages it is the list; with none held it is the empty text, which cannot
  * be pulled.
  */
-function mainBody(list: PagedListHandle<readonly Message[], Message>): ReactNode {
+function mainBody(
+  list: PagedListHandle<readonly Message[], Message>,
+  renderMessage: (message: Message, index: number) => ReactNode,
+): ReactNode {
   if (list.rows.length > 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', visibility: list.loading ? 'hidden' : 'visible' }}>

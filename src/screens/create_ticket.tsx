@@ -1,22 +1,21 @@
 /** The form that opens a new support ticket; once opened, its conversation takes the form's place. */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { SupportUseCase } from '../domain/support_use_case.ts';
-import { isTopScreen, useNavigator, useRoute } from '../platform/navigator.tsx';
 import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { showErrorToast } from '../utils.ts';
+import { MainButton } from '../widget/main_button.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
+import { useScreen } from '../widget/use_screen.ts';
 import { Support } from './Support.tsx';
 
-const fieldText = { fontFamily: fonts.body, fontSize: 18, fontWeight: 300 } as const;
+const fieldText = { fontSize: 18, fontWeight: 300 } as const;
 
 export function CreateTicket() {
   const support = useHolder(SupportUseCase);
-  const nav = useNavigator();
-  const { key } = useRoute();
+  const { nav, stillOnTop } = useScreen();
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   // No trimming: a single blank is a title.
@@ -30,7 +29,7 @@ export function CreateTicket() {
       showErrorToast(error);
       return;
     }
-    if (isTopScreen(nav, key)) void nav.replaceScreen(<Support ticketId={ticketId} />, { name: 'Support' });
+    if (stillOnTop()) void nav.replaceScreen('Support', Support, { ticketId });
   };
 
   return (
@@ -60,25 +59,9 @@ export function CreateTicket() {
             '& .MuiInput-underline:after': { borderBottomColor: colors.accent },
           }}
         />
-        <Button
-          variant="contained"
-          disableElevation
-          fullWidth
-          disabled={!enabled}
-          onClick={() => void create()}
-          sx={{
-            height: 52,
-            borderRadius: '10px',
-            fontFamily: fonts.title,
-            fontSize: 16,
-            fontWeight: 700,
-            color: colors.white,
-            bgcolor: colors.accent,
-            '&:hover': { bgcolor: colors.accent },
-          }}
-        >
+        <MainButton disabled={!enabled} toolkitDisabledLook height={52} onClick={() => void create()}>
           ثبت تیکت
-        </Button>
+        </MainButton>
       </Box>
     </ScreenFrame>
   );

@@ -8,18 +8,17 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { MissingPreferenceError } from '../data/local_data_source.ts';
+import { TOKEN_INVALID } from '../data/envelope.ts';
 import { UserStatus, UserUseCase } from '../domain/user_use_case.ts';
 import { DriverStatus, type Campaign } from '../models/index.ts';
 import { checkConnectivity, isConnected, onConnectivityChanged } from '../platform/connectivity.ts';
-import { FileSystemError } from '../platform/files.ts';
-import { HttpTransportError } from '../platform/http.ts';
 import { noRoute } from '../platform/navigator.tsx';
 import { useHolder, useSelect, useWatch } from '../platform/provider.tsx';
 import { setStatusBar } from '../platform/status_bar.ts';
 import { useAppNavigator } from '../routes.ts';
-import { colors, fonts } from '../theme.ts';
-import { showErrorToast, toPersianNumbersWithDivider } from '../utils.ts';
+import { colors } from '../theme.ts';
+import { isInputOutputError, showErrorToast, toPersianNumbersWithDivider } from '../utils.ts';
+import { useAfterFirstDraw } from '../widget/after_first_draw.ts';
 import { CompleteProfile } from '../widget/complete_profile.tsx';
 import { ClippedBox } from '../widget/custom_clipper.tsx';
 import { BannedDriver } from '../widget/driver_status/banned_driver.tsx';
@@ -34,9 +33,8 @@ import { PullToRefresh } from '../widget/pull_to_refresh.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 
 /** The service's text for a token it no longer knows. */
-export const TOKEN_INVALID = 'Token invalid';
 
-const HEADER_COLOR = '#182C65';
+const HEADER_COLOR = colors.navy;
 
 export const statusCards: Readonly<Record<string, DriverStatus>> = {
   '0': DriverStatus.REST,
@@ -84,24 +82,14 @@ function lookFor(campaign: Campaign | undefined): ButtonLook {
   return campaign && !campaign.hasActiveCampaign && campaign.hasRequested ? registered : unRegistered;
 }
 
-/** A failure of the network client or the device's storage itself, which the opening load keeps quiet. */
-function isInputOutputError(error: unknown): boolean {
-  return (
-    error instanceof HttpTransportError ||
-    error instanceof FileSystemError ||
-    error instanceof MissingPreferenceError ||
-    (typeof DOMException !== 'undefined' && error instanceof DOMException)
-  );
-}
-
 export function Dashboard() {
   const nav = useAppNavigator();
   const useCase = useHolder(UserUseCase);
   useWatch(useCase);
   const [look, setLook] = useState<ButtonLook>(unRegistered);
+  // The profile steps and the news lie below the first view: drawn after it.
+  const lowerParts = useAfterFirstDraw();
   const canClick = useRef(true);
-  const [, setRedraws] = useState(0);
-  const redraw = () => setRedraws((n) => n + 1);
 
   useEffect(() => {
     setStatusBar(HEADER_COLOR, true);
@@ -119,6 +107,7 @@ export function Dashboard() {
         if (alive) setLook(lookFor(useCase.campaign));
       },
       async (error: unknown) => {
+        // The network client's or the storage's own failures: the opening load keeps quiet about them.
         if (!alive || isInputOutputError(error)) return;
         if (error === TOKEN_INVALID) {
           await useCase.signOut().catch(() => undefined);
@@ -155,9 +144,9 @@ export function Dashboard() {
     }
   };
 
-  /** Opens a screen and redraws once the driver is back (nothing is reloaded). */
+  /** Opens a screen; nothing is reloaded when the driver is back (what changed there notifies). */
   const openAndRedraw = (route: '/profile' | '/send_docs') => {
-    void nav.push(route).then(redraw);
+    void nav.push(route);
   };
 
   const campain = () => {
@@ -206,7 +195,7 @@ export function Dashboard() {
               <Typography
                 data-testid="dashboard-balance"
                 sx={{
-                  fontFamily: fonts.title,
+                  typography: 'title',
                   fontSize: 30,
                   fontWeight: 700,
                   color: colors.white,
@@ -215,9 +204,7 @@ export function Dashboard() {
               >
                 {toPersianNumbersWithDivider(user?.balance ?? '')}
               </Typography>
-              <Typography sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.disabled }}>
-                تومان مانده حساب
-              </Typography>
+              <Typography sx={{ fontSize: 14, color: colors.disabled }}>تومان مانده حساب</Typography>
             </Box>
           </Box>
         </ClippedBox>
@@ -233,13 +220,15 @@ export function Dashboard() {
           }}
         >
           {driverStates(user?.status ?? '-1')}
-          <CompleteProfile
-            profile={confirmation?.profile ?? false}
-            docs={confirmation?.docs ?? false}
-            email={confirmation?.email ?? false}
-            onOpen={(route) => void nav.push(route)}
-          />
-          {news && (
+          {lowerParts && (
+            <CompleteProfile
+              profile={confirmation?.profile ?? false}
+              docs={confirmation?.docs ?? false}
+              email={confirmation?.email ?? false}
+              onOpen={(route) => void nav.push(route)}
+            />
+          )}
+          {lowerParts && news && (
             <News
               image={news.image ?? ''}
               title={news.title ?? ''}

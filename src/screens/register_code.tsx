@@ -15,7 +15,7 @@ import { UserUseCase } from '../domain/user_use_case.ts';
 import { onSmsReceived } from '../platform/sms.ts';
 import { useHolder } from '../platform/provider.tsx';
 import { useAppNavigator } from '../routes.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { MainButton } from '../widget/main_button.tsx';
 import { showErrorToast } from '../utils.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
@@ -151,14 +151,13 @@ export function RegisterCode({ phoneNumber = '' }: RegisterCodeProps) {
         <Box>
           <Typography
             component="h1"
-            sx={{ fontFamily: fonts.title, fontSize: 28, fontWeight: 700, color: colors.primary }}
+            sx={{ typography: 'title', fontSize: 28, fontWeight: 700, color: colors.primary }}
           >
             ورود کد تایید
           </Typography>
           <Typography
             data-testid="code-subtitle"
             sx={{
-              fontFamily: fonts.body,
               fontSize: 16,
               color: colors.secondaryText,
               mt: 1,
@@ -215,7 +214,6 @@ export function RegisterCode({ phoneNumber = '' }: RegisterCodeProps) {
           onClick={() => void _resend()}
           sx={{
             alignSelf: 'center',
-            fontFamily: fonts.body,
             fontSize: 15,
             color: colors.link,
             whiteSpace: 'pre',
@@ -251,7 +249,7 @@ function gen(i: number, digit: string) {
         boxShadow: '0 2px 10px rgba(13, 12, 60, 0.12)',
         display: 'grid',
         placeItems: 'center',
-        fontFamily: fonts.title,
+        typography: 'title',
         fontSize: 24,
         color: colors.primary,
       }}

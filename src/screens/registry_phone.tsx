@@ -12,7 +12,7 @@ import { openLink } from '../platform/launcher.ts';
 import { useHolder, useSelect } from '../platform/provider.tsx';
 import { useAppNavigator } from '../routes.ts';
 import { policyUrl } from '../settings.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { MainButton } from '../widget/main_button.tsx';
 import { showErrorToast } from '../utils.ts';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
@@ -52,11 +52,11 @@ export function RegistryPhone() {
         <Box>
           <Typography
             component="h1"
-            sx={{ fontFamily: fonts.title, fontSize: 28, fontWeight: 700, color: colors.primary }}
+            sx={{ typography: 'title', fontSize: 28, fontWeight: 700, color: colors.primary }}
           >
             شماره موبایل
           </Typography>
-          <Typography sx={{ fontFamily: fonts.body, fontSize: 16, color: colors.secondaryText, mt: 1 }}>
+          <Typography sx={{ fontSize: 16, color: colors.secondaryText, mt: 1 }}>
             لطفا شماره موبایل خود را وارد کنید
           </Typography>
         </Box>
@@ -82,10 +82,7 @@ export function RegistryPhone() {
             height={18}
             sx={{ display: 'block' }}
           />
-          <Typography
-            component="span"
-            sx={{ fontFamily: fonts.body, fontSize: 16, color: colors.primary, whiteSpace: 'pre' }}
-          >
+          <Typography component="span" sx={{ fontSize: 16, color: colors.primary, whiteSpace: 'pre' }}>
             {' +98'}
           </Typography>
           <Box component="img" src="/image/line.svg" alt="" width={2} height={28} sx={{ display: 'block' }} />
@@ -101,7 +98,7 @@ export function RegistryPhone() {
               maxLength: MOBILE_LENGTH,
               dir: 'ltr',
             }}
-            sx={{ flex: 1, fontFamily: fonts.body, fontSize: 18, color: colors.primary, letterSpacing: 1 }}
+            sx={{ flex: 1, fontSize: 18, color: colors.primary, letterSpacing: 1 }}
           />
         </Box>
 
@@ -109,10 +106,7 @@ export function RegistryPhone() {
           ارسال کد
         </MainButton>
 
-        <Typography
-          data-testid="consent"
-          sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.black, whiteSpace: 'pre-wrap' }}
-        >
+        <Typography data-testid="consent" sx={{ fontSize: 14, color: colors.black, whiteSpace: 'pre-wrap' }}>
           {'با زدن دکمه , شما با '}
           <PolicyLink text="حریم خصوصی " />
           {'و'}
@@ -132,11 +126,11 @@ function PolicyLink({ text }: { text: string }) {
       onClick={openWebsite}
       underline="always"
       sx={{
-        fontFamily: fonts.title,
+        typography: 'title',
         fontSize: 14,
         fontWeight: 700,
-        color: colors.policyLink,
-        textDecorationColor: colors.policyLink,
+        color: colors.blue,
+        textDecorationColor: colors.blue,
         verticalAlign: 'baseline',
         whiteSpace: 'pre-wrap',
       }}

@@ -10,14 +10,15 @@ import { SupportUseCase } from '../domain/support_use_case.ts';
 import type { Ticket } from '../models/index.ts';
 import { useHolder } from '../platform/provider.tsx';
 import { useAppNavigator } from '../routes.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { toPersianNumbers } from '../utils.ts';
 import { PagedList, usePagedList } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
 import { CreateTicket } from './create_ticket.tsx';
 import { Support } from './Support.tsx';
+import { bounded } from '../widget/bounded_text.ts';
 
-const BADGE_BLUE = '#2196F3';
+const BADGE_BLUE = colors.blue;
 
 export interface TicketWidgetProps {
   unreadCount: number;
@@ -32,15 +33,15 @@ export function TicketWidget({ unreadCount, title, lastMessage, ticketId }: Tick
   return (
     <ListItemButton
       data-testid="ticket-row"
-      onClick={() => void nav.pushScreen(<Support ticketId={ticketId} />, { name: 'Support' })}
+      onClick={() => void nav.pushScreen('Support', Support, { ticketId })}
       sx={{ py: 1.5 }}
     >
       <ListItemText
-        primary={title}
-        secondary={lastMessage}
+        primary={bounded(title)}
+        secondary={bounded(lastMessage)}
         slotProps={{
-          primary: { sx: { fontFamily: fonts.body, fontSize: 18, fontWeight: 300, mb: 1 } },
-          secondary: { sx: { fontFamily: fonts.body } },
+          primary: { sx: { fontSize: 18, fontWeight: 300, mb: 1 } },
+          secondary: { sx: {} },
         }}
       />
       {unreadCount > 0 && (
@@ -58,7 +59,6 @@ export function TicketWidget({ unreadCount, title, lastMessage, ticketId }: Tick
             color: colors.white,
             display: 'grid',
             placeItems: 'center',
-            fontFamily: fonts.body,
             fontSize: 18,
             lineHeight: 1,
             ms: 1,
@@ -102,7 +102,7 @@ export function TicketsScreen() {
       actions={
         <IconButton
           aria-label="تیکت جدید"
-          onClick={() => void nav.pushScreen(<CreateTicket />, { name: 'CreateTicket' })}
+          onClick={() => void nav.pushScreen('CreateTicket', CreateTicket, {})}
           sx={{ color: colors.green }}
         >
           <AddIcon sx={{ fontSize: 30 }} />

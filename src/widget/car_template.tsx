@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 
 export interface ItemCarProps {
   name: string;
@@ -10,7 +10,7 @@ export interface ItemCarProps {
   p4: string;
 }
 
-const plateText = { fontFamily: fonts.title, fontWeight: 700, color: '#000000', lineHeight: 1.1 } as const;
+const plateText = { typography: 'title', fontWeight: 700, color: colors.black, lineHeight: 1.1 } as const;
 
 /** A car of the account: its picture, its name and its number plate. */
 export function ItemCar({ name, p1, p2, p3, p4 }: ItemCarProps) {

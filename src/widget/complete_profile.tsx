@@ -15,13 +15,13 @@ import Email from '@mui/icons-material/Email';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Person from '@mui/icons-material/Person';
 import type { ReactNode } from 'react';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { toPersianNumbers } from '../utils.ts';
 import { cardSx } from './driver_status/status_card.tsx';
 
-const ICON_COLOR = '#182C65';
+const ICON_COLOR = colors.navy;
 /** The primary colour, very slightly see-through. */
-const LABEL_COLOR = '#0D0C3CF4';
+const LABEL_COLOR = `${colors.primary}F4`;
 const TILE_TEXT =
   'شما ثبت نام کرده اید ولی اطلاعات کاربری شما تکمیل نمی باشد . ما به اطلاعات کاربری , برای تکمیل پروفایل شما نیاز داریم.';
 
@@ -45,7 +45,7 @@ export function CompleteProfile({ profile, docs, email, onOpen }: CompleteProfil
     <Box>
       <Typography
         component="h2"
-        sx={{ fontFamily: fonts.title, fontSize: 16, fontWeight: 700, color: colors.primary, mb: 1 }}
+        sx={{ typography: 'title', fontSize: 16, fontWeight: 700, color: colors.primary, mb: 1 }}
       >
         تکمیل اطلاعات کاربری
       </Typography>
@@ -53,19 +53,17 @@ export function CompleteProfile({ profile, docs, email, onOpen }: CompleteProfil
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <Typography
             data-testid="steps-done"
-            sx={{ fontFamily: fonts.body, fontSize: 13, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}
+            sx={{ fontSize: 13, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}
           >
             {'از ۵ مرحله ' + toPersianNumbers(n) + ' تا کامل شده'}
           </Typography>
-          <Typography
-            data-testid="steps-percent"
-            sx={{ fontFamily: fonts.body, fontSize: 22, color: '#0E1B42' }}
-          >
+          <Typography data-testid="steps-percent" sx={{ fontSize: 22, color: colors.ink }}>
             {toPersianNumbers(percent) + '%'}
           </Typography>
         </Box>
         <LinearProgress
           data-testid="steps-bar"
+          aria-label="تکمیل اطلاعات کاربری"
           variant="determinate"
           value={(n / 5) * 100}
           sx={{
@@ -149,14 +147,12 @@ function Tile({
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: iconColor }}>
           {icon}
-          <Typography sx={{ fontFamily: fonts.body, fontSize: 15, color: labelColor }}>{label}</Typography>
+          <Typography sx={{ fontSize: 15, color: labelColor }}>{label}</Typography>
         </Box>
       </AccordionSummary>
       <AccordionDetails sx={{ px: 0, pt: 0 }}>
         <ButtonBase onClick={onTap} sx={{ textAlign: 'start', display: 'block', width: '100%' }}>
-          <Typography
-            sx={{ fontFamily: fonts.body, fontSize: 11, color: done ? colors.green : colors.secondaryText }}
-          >
+          <Typography sx={{ fontSize: 11, color: done ? colors.green : colors.secondaryText }}>
             {TILE_TEXT}
           </Typography>
         </ButtonBase>

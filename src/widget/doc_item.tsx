@@ -1,6 +1,4 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -10,9 +8,10 @@ import CloudUpload from '@mui/icons-material/CloudUpload';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { DocsUseCase } from '../domain/docs_use_case.ts';
 import { DocState, type Document } from '../models/index.ts';
-import { useHolder } from '../platform/provider.tsx';
-import { colors, fonts } from '../theme.ts';
+import { useHolder, useSelect } from '../platform/provider.tsx';
+import { colors } from '../theme.ts';
 import { showErrorToast, showSuccessToast } from '../utils.ts';
+import { MainButton } from './main_button.tsx';
 import { SwipeRow } from './swipe_row.tsx';
 
 /** How each state counts towards the send button: it is enabled while the sum is above 0. */
@@ -40,11 +39,6 @@ const ROW_LOOK: Record<DocState, { picture: string; text: string; mark: React.Re
   [DocState.done]: { picture: CLIPS, text: 'ارسال شده', mark: <CheckCircle sx={{ color: colors.green }} /> },
 };
 
-/** The slots are the use case's shared, mutable objects: the screen moves their state. */
-function moveTo(document: Document, state: DocState): void {
-  document.state = state;
-}
-
 export interface DocItemProps {
   imagePath: string;
   buttonTitle: string;
@@ -56,8 +50,9 @@ export interface DocItemProps {
 /** One card of the documents screen: its explanation, a row per slot and the send button. */
 export function DocItem({ imagePath, buttonTitle, paragraph, documents }: DocItemProps) {
   const useCase = useHolder(DocsUseCase);
-  const [, redraw] = useState(0);
-  const rebuild = () => redraw((n) => n + 1);
+  // The slots are the use case's shared, mutable objects: the card redraws when one of its own moves.
+  useSelect(useCase, () => documents.map((d) => d.state));
+  const moveTo = (document: Document, state: DocState) => useCase.moveTo(document, state);
 
   const choose = async (document: Document) => {
     if (document.state === DocState.select) {
@@ -67,7 +62,6 @@ export function DocItem({ imagePath, buttonTitle, paragraph, documents }: DocIte
         showErrorToast(error);
       }
     }
-    rebuild();
   };
 
   /** The card's ready pictures, one after another, never together. */
@@ -75,11 +69,9 @@ export function DocItem({ imagePath, buttonTitle, paragraph, documents }: DocIte
     for (const document of documents) {
       if (document.state !== DocState.ready) continue;
       moveTo(document, DocState.sending);
-      rebuild();
       if (useCase.loading) {
         // Something else is being sent: this one waits for the next tap, ready as it was.
         moveTo(document, DocState.ready);
-        rebuild();
         continue;
       }
       try {
@@ -90,7 +82,6 @@ export function DocItem({ imagePath, buttonTitle, paragraph, documents }: DocIte
         moveTo(document, DocState.ready);
         showErrorToast('ارسال ' + document.title + ' ناموفق بود.');
       }
-      rebuild();
     }
   };
 
@@ -106,7 +97,6 @@ export function DocItem({ imagePath, buttonTitle, paragraph, documents }: DocIte
             onTap: () => {
               // The picked file stays until another is chosen.
               moveTo(document, DocState.select);
-              rebuild();
             },
           }}
         >
@@ -180,28 +170,17 @@ export function DocItem({ imagePath, buttonTitle, paragraph, documents }: DocIte
         <Divider />
         {documents.map(submitedDocState)}
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-          <Button
-            variant="contained"
-            disableElevation
+          <MainButton
             disabled={!enabled}
+            toolkitDisabledLook
+            height={48}
             onClick={() => {
               if (canSendDocuments(documents.map((d) => d.state))) void sendDocuments();
             }}
-            sx={{
-              width: 'calc(100vw - 100px)',
-              maxWidth: '100%',
-              height: 48,
-              borderRadius: 2,
-              fontFamily: fonts.title,
-              fontWeight: 700,
-              fontSize: 16,
-              bgcolor: colors.accent,
-              color: colors.white,
-              '&:hover': { bgcolor: colors.accent },
-            }}
+            sx={{ width: 'calc(100vw - 100px)', maxWidth: '100%', borderRadius: 2 }}
           >
             {buttonTitle}
-          </Button>
+          </MainButton>
         </Box>
       </Box>
     </Box>

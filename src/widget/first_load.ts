@@ -8,8 +8,8 @@
  * that one. A screen that is gone by then shows nothing at all.
  */
 import { useEffect, useRef, useState } from 'react';
-import { isTopScreen, useNavigator, useRoute } from '../platform/navigator.tsx';
-import { showErrorToast, showErrorToastAndPop } from '../utils.ts';
+import { showErrorToast } from '../utils.ts';
+import { useScreen } from './use_screen.ts';
 
 export interface FirstLoadState {
   /** The load has succeeded. */
@@ -28,8 +28,7 @@ function afterFirstFrame(action: () => void): () => void {
 }
 
 export function useFirstLoad(load: () => Promise<unknown>): FirstLoadState {
-  const nav = useNavigator();
-  const { key } = useRoute();
+  const screen = useScreen();
   const [state, setState] = useState<FirstLoadState>({ loaded: false, failed: false });
   const latest = useRef(load);
   useEffect(() => {
@@ -46,8 +45,8 @@ export function useFirstLoad(load: () => Promise<unknown>): FirstLoadState {
         (error: unknown) => {
           if (!mounted) return;
           setState({ loaded: false, failed: true });
-          if (isTopScreen(nav, key)) showErrorToastAndPop(nav, error);
-          else showErrorToast(error);
+          screen.leave();
+          showErrorToast(error);
         },
       );
     });
@@ -55,7 +54,7 @@ export function useFirstLoad(load: () => Promise<unknown>): FirstLoadState {
       mounted = false;
       cancel();
     };
-  }, [nav, key]);
+  }, [screen]);
 
   return state;
 }

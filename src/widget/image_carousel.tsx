@@ -10,6 +10,7 @@ import { Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { pictureAddress } from './network_picture.tsx';
+import { colors } from '../theme.ts';
 
 const DOT = 7;
 const DOT_SPACING = 20; // centre to centre
@@ -17,8 +18,8 @@ const DOT_SPACING = 20; // centre to centre
 const frameStyle = {
   width: '100%',
   '--swiper-wrapper-transition-timing-function': 'ease',
-  '--swiper-pagination-color': '#FFFFFF',
-  '--swiper-pagination-bullet-inactive-color': '#FFFFFF',
+  '--swiper-pagination-color': colors.white,
+  '--swiper-pagination-bullet-inactive-color': colors.white,
   '--swiper-pagination-bullet-inactive-opacity': '1',
   '--swiper-pagination-bullet-size': `${DOT}px`,
   '--swiper-pagination-bullet-horizontal-gap': `${(DOT_SPACING - DOT) / 2}px`,

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts, listCardSx } from '../theme.ts';
+import { colors, listCardSx } from '../theme.ts';
+import { BADGE_TEXT_MAX, bounded } from './bounded_text.ts';
 
 export interface ItemActivityProps {
   /** Already in Persian digits. */
@@ -41,18 +42,20 @@ export function ItemActivity({ cont, title, date }: ItemActivityProps) {
         <Typography
           dir="ltr"
           sx={{
-            fontFamily: fonts.title,
+            typography: 'title',
             fontSize: 18,
             fontWeight: 700,
             textAlign: 'center',
             lineHeight: 1.2,
           }}
         >
-          {cont}
+          {bounded(cont, BADGE_TEXT_MAX)}
         </Typography>
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>
+          {bounded(title)}
+        </Typography>
         <Typography variant="secondaryText" sx={{ fontSize: 13, mt: 0.5 }}>
           {date}
         </Typography>

@@ -2,8 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { colors, listCardSx } from '../theme.ts';
+import { bounded } from './bounded_text.ts';
 
-const ORANGE = '#FF9800';
+const ORANGE = colors.orange;
 
 /** The tick's colour by the campaign's status: running, finished, or anything else. */
 export function campaignTickColor(status: number): string {
@@ -38,7 +39,7 @@ export function ItemCampaign({ title, start, end, km, paid, tickColor }: ItemCam
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 16, color: colors.primary, minWidth: 0 }}>
-          {title}
+          {bounded(title)}
         </Typography>
         <CheckCircle data-testid="campaign-tick" sx={{ color: tickColor }} />
       </Box>

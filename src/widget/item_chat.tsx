@@ -5,8 +5,9 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { Avatar } from './network_picture.tsx';
+import { READ_TEXT_MAX, bounded } from './bounded_text.ts';
 
 export interface ItemChatProps {
   /** The driver's own message (not one of support). */
@@ -49,13 +50,12 @@ export function ItemChat({ isMine, image, text }: ItemChatProps) {
       >
         <Typography
           sx={{
-            fontFamily: fonts.body,
             fontSize: 14,
             color: isMine ? colors.secondaryText : colors.white,
             whiteSpace: 'pre-wrap',
           }}
         >
-          {text}
+          {bounded(text, READ_TEXT_MAX)}
         </Typography>
       </Box>
     </Box>

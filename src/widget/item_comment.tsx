@@ -2,10 +2,11 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { toPersianNumbers } from '../utils.ts';
 import { Avatar } from './network_picture.tsx';
 import { StarRow } from './stars.tsx';
+import { READ_TEXT_MAX, bounded } from './bounded_text.ts';
 
 export interface ItemCommentProps {
   name: string;
@@ -20,25 +21,24 @@ export function ItemComment({ name, url, comment, time, rate }: ItemCommentProps
   return (
     <>
       <Box data-testid="comment" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0, fontFamily: fonts.body }}>
-          <Typography sx={{ fontFamily: fonts.body, fontSize: 15, fontWeight: 700, color: colors.primary }}>
-            {name}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: colors.primary }}>
+            {bounded(name)}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <StarRow value={rate} size={10} />
-            <Typography sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.secondaryText }}>
-              {toPersianNumbers(time)}
+            <Typography sx={{ fontSize: 14, color: colors.secondaryText }}>
+              {toPersianNumbers(bounded(time))}
             </Typography>
           </Box>
           <Typography
             sx={{
-              fontFamily: fonts.body,
               fontSize: 13,
               color: colors.primary,
               whiteSpace: 'pre-wrap',
             }}
           >
-            {comment}
+            {bounded(comment, READ_TEXT_MAX)}
           </Typography>
         </Box>
         <Avatar url={url} size={60} radius={20} />

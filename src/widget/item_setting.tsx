@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 
-const ICON_COLOR = '#182C65';
+const ICON_COLOR = colors.navy;
 
 /** One row of the settings menu: an icon or a picture, the label, and a forward arrow. */
 export function ItemSetting({
@@ -34,7 +34,6 @@ export function ItemSetting({
           color: colors.secondaryText,
           fontWeight: 700,
           fontSize: 16,
-          fontFamily: fonts.body,
         }}
       >
         {label}

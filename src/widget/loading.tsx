@@ -26,7 +26,10 @@ export function Loading<T extends UseCase>({ type, children }: { type: HolderTyp
     >
       {/* A stacking context of its own, so that nothing of the page (a fixed app
           bar, a floating button) can rise above the layer and take a tap. */}
-      <Box sx={{ gridArea: '1 / 1', alignSelf: 'stretch', justifySelf: 'stretch', isolation: 'isolate' }}>
+      <Box
+        aria-busy={loading}
+        sx={{ gridArea: '1 / 1', alignSelf: 'stretch', justifySelf: 'stretch', isolation: 'isolate' }}
+      >
         {children}
       </Box>
       {loading && (
@@ -35,13 +38,23 @@ export function Loading<T extends UseCase>({ type, children }: { type: HolderTyp
             position: 'absolute',
             inset: 0,
             zIndex: 1,
-            display: 'grid',
-            placeItems: 'center',
             bgcolor: 'rgba(255, 255, 255, 0.5)',
             touchAction: 'none',
           }}
         >
-          <CircularProgress thickness={4} />
+          {/* The layer covers the whole page, however far it is scrolled; the spinner
+              stands in the middle of the screen, where the driver looks. */}
+          <Box
+            sx={{
+              position: 'fixed',
+              top: '50%',
+              left: '50%',
+              transform: 'translate(-50%, -50%)',
+              lineHeight: 0,
+            }}
+          >
+            <CircularProgress thickness={4} />
+          </Box>
         </Box>
       )}
     </Box>

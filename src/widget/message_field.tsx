@@ -2,30 +2,28 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useAppNavigator } from '../routes.ts';
-import { DetailMessage } from '../screens/DetailMessage.tsx';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
+import { bounded } from './bounded_text.ts';
 
 export interface MessageFieldProps {
   title: string;
   excerpt: string;
-  id: number;
+  /** A tap on the row. */
+  onOpen: () => void;
 }
 
-export function MessageField({ title, excerpt, id }: MessageFieldProps) {
-  const nav = useAppNavigator();
+export function MessageField({ title, excerpt, onOpen }: MessageFieldProps) {
   return (
     <>
       <ButtonBase
-        onClick={() => void nav.pushScreen(<DetailMessage id={id} />, { name: 'DetailMessage' })}
+        onClick={onOpen}
         sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.5 }}
       >
-        <Typography sx={{ fontFamily: fonts.body, fontWeight: 700, color: colors.primary, fontSize: 15 }}>
-          {title}
+        <Typography sx={{ fontWeight: 700, color: colors.primary, fontSize: 15 }}>
+          {bounded(title)}
         </Typography>
         <Typography
           sx={{
-            fontFamily: fonts.body,
             color: colors.secondaryText,
             fontSize: 13,
             mt: 0.5,
@@ -36,7 +34,7 @@ export function MessageField({ title, excerpt, id }: MessageFieldProps) {
             overflow: 'hidden',
           }}
         >
-          {excerpt}
+          {bounded(excerpt)}
         </Typography>
       </ButtonBase>
       <Divider />

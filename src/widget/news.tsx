@@ -6,9 +6,10 @@ import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { openLink } from '../platform/launcher.ts';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 import { cardSx } from './driver_status/status_card.tsx';
 import { FallbackImage } from './fallback_image.tsx';
+import { bounded } from './bounded_text.ts';
 
 export interface NewsProps {
   image: string;
@@ -27,7 +28,7 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
     <Box>
       <Typography
         component="h2"
-        sx={{ fontFamily: fonts.title, fontSize: 16, fontWeight: 700, color: colors.primary, mb: 1 }}
+        sx={{ typography: 'title', fontSize: 16, fontWeight: 700, color: colors.primary, mb: 1 }}
       >
         آخرین اخبار و اعلان ها
       </Typography>
@@ -38,13 +39,11 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
           sx={{ width: '100%', height: 180, borderRadius: '12px 12px 0 0' }}
         />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography sx={{ fontFamily: fonts.body, fontSize: 15, fontWeight: 700, color: colors.primary }}>
-            {title}
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: colors.primary }}>
+            {bounded(title)}
           </Typography>
-          <Typography
-            sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}
-          >
-            {content}
+          <Typography sx={{ fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}>
+            {bounded(content)}
           </Typography>
           {linkText !== '' && (
             <Link
@@ -53,7 +52,6 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
               underline="none"
               onClick={() => openWebsite(link)}
               sx={{
-                fontFamily: fonts.body,
                 fontSize: 15,
                 color: colors.link,
                 alignSelf: 'flex-start',
@@ -62,7 +60,7 @@ export function News({ image, title, content, linkText, link }: NewsProps) {
                 textAlign: 'start',
               }}
             >
-              {linkText}
+              {bounded(linkText)}
             </Link>
           )}
         </Box>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../theme.ts';
+import { colors } from '../theme.ts';
 
 export interface PageWizardProps {
   pageTitle: string;
@@ -27,18 +27,21 @@ export function PageWizard({ pageTitle, picture, isSvg, shadowWidth }: PageWizar
       }}
     >
       <Box sx={{ height: 100, display: 'grid', placeItems: 'center' }}>
-        <Typography
-          component="h2"
-          sx={{
-            color: colors.white,
-            fontSize: 22,
-            fontFamily: fonts.title,
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-          }}
-        >
-          {pageTitle}
-        </Typography>
+        {/* A page whose title is blank keeps the room but has no (empty) heading. */}
+        {pageTitle.trim() !== '' && (
+          <Typography
+            component="h2"
+            sx={{
+              color: colors.white,
+              fontSize: 22,
+              typography: 'title',
+              textAlign: 'center',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {pageTitle}
+          </Typography>
+        )}
       </Box>
       <Box
         sx={{

@@ -1,19 +1,26 @@
 /**
- * The one way every list screen pages a server list.
+ * The one way every screen pages a server list.
  *
  * The list lives in the Repository, one field per kind; the screen keeps no
- * copy and draws what the Repository holds. The screen opens by emptying its
- * kind and raising its more-pages flag, asks for the first page once the first
- * frame is drawn (a failure closes the screen with a red toast), and asks for
- * the next page when fewer than 500 px remain below the view or when the last
- * row comes within about 250 px of it. One page is asked for at a time, and
- * none once the kind's flag is down. A pull (or the wallet's filter) empties
- * the list and asks for the first page again; when that fails the list is put
- * back as it was and the failure is shown, never an empty list in its place.
+ * copy and draws what the Repository holds, read through its use case so that
+ * each page that arrives redraws it. The screen opens by emptying its kind and
+ * raising its more-pages flag, asks for the first page once the first frame is
+ * drawn (a failure closes the screen with a red toast), and then asks for the
+ * next pages one at a time, none once the kind's flag is down:
  *
- * `usePagedList` holds these rules; `PagedList` draws the rows with the
- * pull-to-refresh area. A screen states only how it differs: its kind, its
- * use-case calls, how to read its rows and how to draw one.
+ * - down (the lists): when fewer than 500 px remain below the view or the last
+ *   row comes within about 250 px of it (`usePagedList` with `PagedList`);
+ * - up (a conversation drawn from the bottom): when the oldest row, at the
+ *   top, comes near the view; older pages join above it without moving it;
+ * - to the end (the comments): each page that arrives asks for the next one.
+ *
+ * A pull (or a new filter) empties the list and asks for the first page
+ * again; when that fails the list is put back as it was, together with the
+ * filter it was shown for, and the failure is shown: the list and its filter
+ * always agree. How the pages join (no item twice) is the Repository's.
+ *
+ * `usePager` holds these rules; a screen states only how it differs: its
+ * kind, its use-case calls, how to read its rows and how to draw one.
  */
 import {
   memo,
@@ -24,15 +31,16 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { PagedKind, Repository } from '../data/repository.ts';
 import type { UseCase } from '../domain/use_case.ts';
-import { useSelect } from '../platform/provider.tsx';
 import { showErrorToast } from '../utils.ts';
 import { useFirstLoad, type FirstLoadState } from './first_load.ts';
 import { PullIndicator, scrollParent, usePullGesture } from './pull_to_refresh.tsx';
+import { useHeld } from './use_screen.ts';
 
 /** Below this many pixels left under the view, the next page is asked for. */
 export const SCROLL_PAGE_EXTENT = 500;
@@ -43,26 +51,38 @@ const PULL_MAX = 110;
 /** Rows are drawn in groups, so appending a page redraws one group, not the whole list. */
 const GROUP = 20;
 
-export interface PagedListSpec<H, T> {
+/** Which way the list grows: see the top of this module. */
+export type PageWay = 'down' | 'up' | 'toEnd';
+
+/**
+ * The arguments a list is loaded with (the wallet's dates), kept where the
+ * screen keeps them; the pager puts them back with the rows.
+ */
+export interface ListFilter<F> {
+  get(): F;
+  set(value: F): void;
+}
+
+export interface PagerSpec<H, T, F = unknown> {
   /** The Repository list the screen shows. */
   kind: PagedKind;
-  /** The use case whose busy flag guards the scroll request (and drives the screen's overlay). */
+  /** The use case whose operations fetch the pages (and whose busy flag drives the overlay). */
   useCase: UseCase;
   /** What the Repository holds for the kind (absent: nothing held). */
   read: (repository: Repository) => H | undefined;
   /** The rows of what is held. */
   rows: (held: H) => readonly T[];
-  /** The plain operation: the first page and every next one. */
+  /** The plain operation: every next page, and the first unless `first` is given. */
   load: () => Promise<unknown>;
+  /** The opening load when it is another operation (details and their first page). */
+  first?: () => Promise<unknown>;
   /** The pull-to-refresh variant (no busy flag); without one the list cannot be pulled. */
   refresh?: () => Promise<unknown>;
-  /** Ask for the next page when fewer than 500 px remain below the view (default true). */
-  pageOnScroll?: boolean;
-  /** Ask for the next page when the last row comes near (default true). */
-  pageOnLastRow?: boolean;
+  /** The list's arguments, put back with the rows when a new first page fails. */
+  filter?: ListFilter<F>;
 }
 
-export interface PagedListHandle<H, T> {
+export interface Pager<H, T> {
   /** What to draw: the held value, or while a refresh runs the one it replaces. */
   held: H | undefined;
   /** Its rows; empty while nothing is held. */
@@ -73,26 +93,18 @@ export interface PagedListHandle<H, T> {
   first: FirstLoadState;
   /** Whether the kind may still have pages. */
   hasMore: boolean;
+  /** Asks for the next page unless one is on its way; `quiet` shows no failure. */
+  nextPage(options?: { quiet?: boolean }): void;
   /** Empties the list and loads its first page with the plain operation (a new filter). */
   reload(): Promise<void>;
   /** Pull-to-refresh: empties the list and loads its first page with the refresh variant. */
   refresh(): Promise<void>;
-  /** @internal for `PagedList` */
-  readonly list: ListControl;
 }
 
-/** What `PagedList` needs of the hook. */
-interface ListControl {
-  canRefresh: boolean;
-  pageOnScroll: boolean;
-  pageOnLastRow: boolean;
-  fromScroll(remaining: number): void;
-  fromLastRow(): void;
-}
+const isLoading = (_repository: Repository, useCase: UseCase): boolean => useCase.loading;
 
-const isLoading = (useCase: UseCase): boolean => useCase.loading;
-
-export function usePagedList<H, T>(spec: PagedListSpec<H, T>): PagedListHandle<H, T> {
+/** The core of every pager; `way` says who asks for the next page. */
+export function usePager<H, T, F = unknown>(spec: PagerSpec<H, T, F>, way: PageWay = 'down'): Pager<H, T> {
   const { useCase, kind } = spec;
   const repository = useCase.repository;
   const latest = useRef(spec);
@@ -101,19 +113,12 @@ export function usePagedList<H, T>(spec: PagedListSpec<H, T>): PagedListHandle<H
   });
 
   // Once per opening, before the first draw: nothing of an earlier visit shows.
-  useState(() => repository.openList(kind));
-
-  const [, redraw] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const redrawIfMounted = useCallback(() => {
-    if (mounted.current) redraw((n) => n + 1);
-  }, []);
+  // The filter the list is shown for is the one in force now.
+  const [openedWith] = useState(() => {
+    repository.openList(kind);
+    return spec.filter?.get();
+  });
+  const shownFor = useRef(openedWith);
 
   // One request of this screen at a time: a scroll, a last row and a pull never ask twice.
   const inFlight = useRef<Promise<unknown> | null>(null);
@@ -128,45 +133,135 @@ export function usePagedList<H, T>(spec: PagedListSpec<H, T>): PagedListHandle<H
     return request;
   }, []);
 
-  const first = useFirstLoad(() => run(() => latest.current.load()).finally(redrawIfMounted));
+  // To the end: each page that arrives asks for the next one.
+  const pageAfter = useRef<(quiet: boolean) => void>(() => undefined);
+  const nextPage = useCallback(
+    ({ quiet = false }: { quiet?: boolean } = {}) => {
+      if (inFlight.current || replacingRef.current || !repository.hasMore[kind]) return;
+      run(() => latest.current.load()).then(
+        () => pageAfter.current(quiet),
+        (error: unknown) => {
+          if (!quiet) showErrorToast(error);
+        },
+      );
+    },
+    [repository, kind, run],
+  );
+  useLayoutEffect(() => {
+    pageAfter.current = way === 'toEnd' ? (quiet) => nextPage({ quiet }) : () => undefined;
+  });
 
-  const nextPage = useCallback(() => {
-    if (inFlight.current || replacingRef.current || !repository.hasMore[kind]) return;
-    run(() => latest.current.load()).then(redrawIfMounted, (error: unknown) => {
-      if (!mounted.current) return;
-      showErrorToast(error);
-      redraw((n) => n + 1);
-    });
-  }, [repository, kind, run, redrawIfMounted]);
+  const first = useFirstLoad(async () => {
+    const { first: opening, load } = latest.current;
+    await run(opening ?? load);
+    pageAfter.current(true);
+  });
 
   const replace = useCallback(
     async (useRefresh: boolean): Promise<void> => {
       if (replacingRef.current) return;
-      const operation = useRefresh ? latest.current.refresh : latest.current.load;
+      const { refresh, load, read, filter } = latest.current;
+      const operation = useRefresh ? refresh : load;
       if (!operation) return;
       // A page on its way belongs to the list about to be replaced.
       await inFlight.current?.catch(() => undefined);
       const before = repository.listState(kind);
+      const filterBefore = shownFor.current;
       replacingRef.current = true;
-      setReplacing({ held: latest.current.read(repository), refresh: useRefresh });
+      setReplacing({ held: read(repository), refresh: useRefresh });
       repository.openList(kind);
       try {
-        await run(() => operation());
+        shownFor.current = filter?.get();
+        await run(operation);
       } catch (error) {
-        repository.restoreList(before);
-        if (mounted.current) showErrorToast(error);
+        // What was shown comes back with the filter it was shown for.
+        shownFor.current = filterBefore;
+        useCase.change(() => {
+          repository.restoreList(before);
+          if (filter) filter.set(filterBefore as F);
+        });
+        showErrorToast(error);
       } finally {
         replacingRef.current = false;
-        if (mounted.current) setReplacing(null);
+        setReplacing(null);
       }
     },
-    [repository, kind, run],
+    [repository, kind, run, useCase],
   );
 
-  const loading = useSelect(useCase, isLoading);
-  const held = replacing ? replacing.held : spec.read(repository);
+  const loading = useHeld(useCase, isLoading);
+  const current = useHeld(useCase, (r) => spec.read(r));
+  const held = replacing ? replacing.held : current;
   const rows = held === undefined ? EMPTY : spec.rows(held);
-  const hasMore = repository.hasMore[kind];
+
+  return {
+    held,
+    rows,
+    loading,
+    refreshing: replacing?.refresh ?? false,
+    first,
+    hasMore: repository.hasMore[kind],
+    nextPage,
+    reload: () => replace(false),
+    refresh: () => replace(true),
+  };
+}
+
+/**
+ * Calls `onSeen` whenever the element given to the returned ref comes within
+ * `margin` pixels of the view of `root` (the edge row of a list).
+ */
+export function useEdgeSeen(
+  root: RefObject<HTMLElement | null>,
+  onSeen: () => void,
+  margin = LAST_ROW_MARGIN,
+): (element: HTMLElement | null) => (() => void) | undefined {
+  const latest = useRef(onSeen);
+  useLayoutEffect(() => {
+    latest.current = onSeen;
+  });
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || !root.current || typeof IntersectionObserver === 'undefined') return;
+      const observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) latest.current();
+        },
+        { root: root.current, rootMargin: `${margin}px 0px` },
+      );
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
+    [root, margin],
+  );
+}
+
+export interface PagedListSpec<H, T, F = unknown> extends PagerSpec<H, T, F> {
+  /** Ask for the next page when fewer than 500 px remain below the view (default true). */
+  pageOnScroll?: boolean;
+  /** Ask for the next page when the last row comes near (default true). */
+  pageOnLastRow?: boolean;
+}
+
+export interface PagedListHandle<H, T> extends Pager<H, T> {
+  /** @internal for `PagedList` */
+  readonly list: ListControl;
+}
+
+/** What `PagedList` needs of the hook. */
+interface ListControl {
+  canRefresh: boolean;
+  pageOnScroll: boolean;
+  pageOnLastRow: boolean;
+  fromScroll(remaining: number): void;
+  fromLastRow(): void;
+}
+
+/** A list that grows downwards, drawn by `PagedList`. */
+export function usePagedList<H, T, F = unknown>(spec: PagedListSpec<H, T, F>): PagedListHandle<H, T> {
+  const pager = usePager(spec, 'down');
+  const { useCase } = spec;
+  const { nextPage } = pager;
   const pageOnScroll = spec.pageOnScroll ?? true;
   const pageOnLastRow = spec.pageOnLastRow ?? true;
   const canRefresh = spec.refresh !== undefined;
@@ -177,27 +272,17 @@ export function usePagedList<H, T>(spec: PagedListSpec<H, T>): PagedListHandle<H
       pageOnScroll,
       pageOnLastRow,
       fromScroll(remaining) {
-        if (remaining >= SCROLL_PAGE_EXTENT || latest.current.useCase.loading) return;
+        if (remaining >= SCROLL_PAGE_EXTENT || useCase.loading) return;
         nextPage();
       },
       fromLastRow() {
         nextPage();
       },
     }),
-    [canRefresh, pageOnScroll, pageOnLastRow, nextPage],
+    [canRefresh, pageOnScroll, pageOnLastRow, nextPage, useCase],
   );
 
-  return {
-    held,
-    rows,
-    loading,
-    refreshing: replacing?.refresh ?? false,
-    first,
-    hasMore,
-    reload: () => replace(false),
-    refresh: () => replace(true),
-    list,
-  };
+  return { ...pager, list };
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);

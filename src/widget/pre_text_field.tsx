@@ -14,7 +14,7 @@ const KEYBOARDS: Record<KeyboardKind, { type: string; inputMode: 'text' | 'tel' 
   number: { type: 'text', inputMode: 'numeric' },
 };
 
-const FOCUS_GREEN = '#0ECB00';
+const FOCUS_GREEN = colors.focusGreen;
 
 export interface CustomTextFieldProps {
   /** The hint inside the empty box. */

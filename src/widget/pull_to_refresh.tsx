@@ -8,18 +8,24 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { colors } from '../theme.ts';
 
 /** How far the page must be pulled (after damping) to refresh. */
 export const PULL_TRIGGER = 64;
 const REFRESHING_HEIGHT = 56;
 
-/** The nearest ancestor that scrolls (a screen's layer), or the page. */
+/**
+ * What the page scrolls in: the nearest ancestor marked as a scroller
+ * (`data-scroller`), else its screen's layer, else the page. Found by marks
+ * rather than by computed styles, which would make the browser work out the
+ * styles of the whole new screen in the middle of mounting it.
+ */
 export function scrollParent(element: HTMLElement): HTMLElement {
-  for (let at = element.parentElement; at; at = at.parentElement) {
-    const { overflowY } = getComputedStyle(at);
-    if (overflowY === 'auto' || overflowY === 'scroll') return at;
-  }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+  return (
+    element.parentElement?.closest<HTMLElement>('[data-scroller], [data-route]') ??
+    (document.scrollingElement as HTMLElement | null) ??
+    document.documentElement
+  );
 }
 
 export interface PullOptions {
@@ -150,7 +156,7 @@ export function PullIndicator({
     >
       {height > 0 &&
         (overlay ? (
-          <Box sx={{ bgcolor: '#fff', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
+          <Box sx={{ bgcolor: colors.white, borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
             {spinner}
           </Box>
         ) : (

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors, fonts, listCardSx } from '../theme.ts';
+import { colors, listCardSx } from '../theme.ts';
 import { toPersianNumbers } from '../utils.ts';
+import { bounded } from './bounded_text.ts';
 
 /**
  * A score as its badge shows it, read left to right: the sign ("+" from 1 up,
@@ -46,14 +47,16 @@ export function ScoreItem({ title, cont, score }: ScoreItemProps) {
           placeItems: 'center',
         }}
       >
-        <Typography dir="ltr" sx={{ fontFamily: fonts.title, fontSize: 18, fontWeight: 700 }}>
+        <Typography dir="ltr" sx={{ typography: 'title', fontSize: 18, fontWeight: 700 }}>
           {scoreBadge(score)}
         </Typography>
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.primary }}>
+          {bounded(title)}
+        </Typography>
         <Typography variant="secondaryText" sx={{ fontSize: 13, mt: 0.5 }}>
-          {cont}
+          {bounded(cont)}
         </Typography>
       </Box>
     </Box>

@@ -99,14 +99,19 @@ export function ScreenAppBar({ look, title, backIcon = 'back', onBack, actions }
             </IconButton>
           )}
         </Box>
-        <Typography
-          variant="appBarTitle"
-          component="h1"
-          noWrap
-          sx={{ color: dark ? colors.white : colors.primary, textAlign: 'center' }}
-        >
-          {title}
-        </Typography>
+        {/* No heading at all on a bar without a title: an empty one would be announced. */}
+        {title ? (
+          <Typography
+            variant="appBarTitle"
+            component="h1"
+            noWrap
+            sx={{ color: dark ? colors.white : colors.primary, textAlign: 'center' }}
+          >
+            {title}
+          </Typography>
+        ) : (
+          <span />
+        )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{actions}</Box>
       </Toolbar>
     </AppBar>

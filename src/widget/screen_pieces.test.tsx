@@ -1,15 +1,23 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
+import { MissingPreferenceError } from '../data/local_data_source.ts';
 import { NullFieldError } from '../models/errors.ts';
+import { FileSystemError } from '../platform/files.ts';
+import { HttpTimeoutError, HttpTransportError } from '../platform/http.ts';
 import { useOnTopAgain } from '../platform/navigator.tsx';
-import { clearMessages } from '../platform/toasts.tsx';
-import { typed } from '../routes.ts';
-import { errorText, toAsciiDigits } from '../utils.ts';
+import { clearMessages, loadToastViews } from '../platform/toasts.tsx';
+import type { NewTrip } from '../map/model/newTrip.ts';
+import { PARK_SCREEN_NAME, typed, type RouteScreens } from '../routes.ts';
+import { errorText, isInputOutputError, toAsciiDigits } from '../utils.ts';
 import { useFirstLoad } from './first_load.ts';
 import { ScreenFrame } from './screen_frame.tsx';
 import { renderScreen } from './test_screen.tsx';
 
+// The host draws with code of its own, loaded once (as the app does after its first frame).
+beforeAll(async () => {
+  await loadToastViews();
+});
 afterEach(() => {
   act(() => clearMessages());
   cleanup();
@@ -42,6 +50,22 @@ describe('errorText', () => {
     ['nothing at all', undefined, 'خطای ارتباط با سرور'],
   ])('%s', (_name, error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('isInputOutputError: the client’s and the storage’s own failures, not the service’s answers', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a lost connection', new HttpTransportError('connection reset'), true],
+    ['a time-out', new HttpTimeoutError(24_000), true],
+    ['a picture file that cannot be read', new FileSystemError('not found'), true],
+    ['a preference never written', new MissingPreferenceError('token'), true],
+    ['IndexedDB refusing', new DOMException('quota', 'QuotaExceededError'), true],
+    ['the service’s own "data"', 'کاربر یافت نشد', false],
+    ['the number 412', 412, false],
+    ['a record that could not be read', new NullFieldError('User', 'id'), false],
+    ['a bug', new TypeError('x is undefined'), false],
+  ])('%s', (_name, error, expected) => {
+    expect(isInputOutputError(error)).toBe(expected);
   });
 });
 
@@ -127,4 +151,38 @@ it('the typed navigator rejects a wrong argument at the type check', () => {
   void nav.push('/nowhere');
   expect(calls[0]).toEqual(['/validation', { phoneNumber: '9121234567' }]);
   expect(calls[1]).toEqual(['/dashboard', undefined]);
+});
+
+it('a screen pushed with its arguments must agree with the name it is pushed under', () => {
+  const calls: unknown[][] = [];
+  const nav = typed({
+    pushScreen: (...args: unknown[]) => (calls.push(args), Promise.resolve(undefined)),
+  } as never);
+  const Conversation = ({ ticketId }: { ticketId: string }) => <p>{ticketId}</p>;
+  const Park = (_: { trip: NewTrip }) => null;
+  void nav.pushScreen('Support', Conversation, { ticketId: 'T-7' });
+  // @ts-expect-error the conversation takes a ticket id, not a service id
+  void nav.pushScreen('Support', Conversation, { serviceId: 7 });
+  // @ts-expect-error the parking screen's name with the conversation
+  void nav.pushScreen(PARK_SCREEN_NAME, Conversation, { ticketId: 'T-7' });
+  // @ts-expect-error no screen is pushed under that name
+  void nav.pushScreen('Nowhere', Park, {});
+  expect(calls).toHaveLength(4);
+  expect(calls[0]![1]).toEqual({ name: 'Support', args: { ticketId: 'T-7' } });
+});
+
+it('the route table gives each route a screen that takes its arguments', () => {
+  const Code = (_: { phoneNumber?: string }) => null;
+  const Plain = () => null;
+  const NeedsTicket = (_: { ticketId: string }) => null;
+  const table: Pick<RouteScreens, '/validation' | '/dashboard' | '/map'> = {
+    '/validation': Code,
+    // @ts-expect-error the dashboard is opened without arguments
+    '/dashboard': NeedsTicket,
+    '/map': Plain,
+  };
+  // @ts-expect-error every route has its screen
+  const missing: Pick<RouteScreens, '/validation' | '/dashboard'> = { '/validation': Code };
+  expect(Object.keys(table)).toEqual(['/validation', '/dashboard', '/map']);
+  expect(missing).toBeTruthy();
 });

@@ -4,11 +4,15 @@
  */
 import Rating from '@mui/material/Rating';
 import StarIcon from '@mui/icons-material/Star';
+import { colors } from '../theme.ts';
 
-export const STAR_AMBER = '#FFC107';
+export const STAR_AMBER = colors.amber;
 const STAR_UNRATED = 'rgba(0, 0, 0, 0.16)';
 
-/** Five read-only stars showing `value` (clamped to 0..5; the ranks are whole stars). */
+/**
+ * Five read-only stars showing `value` (clamped to 0..5; the ranks are whole stars).
+ * Without a `label` they keep the toolkit's own ("3 ستاره").
+ */
 export function StarRow({ value, size, label }: { value: number; size: number; label?: string }) {
   const shown = Number.isFinite(value) ? Math.min(5, Math.max(0, value)) : 0;
   return (
@@ -17,7 +21,8 @@ export function StarRow({ value, size, label }: { value: number; size: number; l
       max={5}
       precision={1}
       readOnly
-      aria-label={label}
+      // Given as undefined the prop would still replace the toolkit's label with none.
+      {...(label === undefined ? {} : { 'aria-label': label })}
       icon={<StarIcon fontSize="inherit" />}
       emptyIcon={<StarIcon fontSize="inherit" />}
       sx={{

@@ -1,19 +1,17 @@
 /**
- * Mounts one screen as the app would: the look, the shared holders, a
- * navigator and the toast host. Tests of what a driver sees run in Chromium;
+ * Mounts one screen as the app would, in the app shell: the look, the shared
+ * holders, a navigator and the toast host. Tests of what a driver sees run in Chromium;
  * this is for component tests under Vitest (happy-dom).
  */
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import type { Repository } from '../data/repository.ts';
+import { AppShell } from '../app_shell.tsx';
 import { createHolders } from '../holders.ts';
-import { Look } from '../platform/look.tsx';
-import { NavigatorHost, StackNavigator, type RouteTable } from '../platform/navigator.tsx';
-import { HolderProvider, HolderStore, type HolderFactory } from '../platform/provider.tsx';
-import { ToastHost } from '../platform/toasts.tsx';
+import { StackNavigator, type RouteTable } from '../platform/navigator.tsx';
+import { HolderStore, type HolderFactory } from '../platform/provider.tsx';
 import { routes as appRoutes } from '../route_table.tsx';
 import type { RouteArgs, RouteName } from '../routes.ts';
-import { appTheme } from '../theme.ts';
 
 export interface RenderScreenOptions {
   /** The Repository the use cases use, e.g. one over the stand-in service. */
@@ -35,19 +33,12 @@ export function renderScreen(
   screen: ReactNode | { route: RouteName; args?: RouteArgs[RouteName] },
   options: RenderScreenOptions = {},
 ): RenderedScreen {
-  const table: RouteTable = { ...(appRoutes as RouteTable), ...options.routes };
+  const table: RouteTable = { ...appRoutes, ...options.routes };
   const byRoute = typeof screen === 'object' && screen !== null && 'route' in screen;
   const nav = byRoute
     ? new StackNavigator(table, screen.route, screen.args)
     : new StackNavigator({ ...table, [SCREEN_ROUTE]: () => screen }, SCREEN_ROUTE);
   const store = new HolderStore(options.holders ?? createHolders(options.repository));
-  const result = render(
-    <HolderProvider store={store}>
-      <Look theme={appTheme}>
-        <NavigatorHost routes={table} navigator={nav} history={false} />
-        <ToastHost />
-      </Look>
-    </HolderProvider>,
-  );
+  const result = render(<AppShell store={store} routes={table} navigator={nav} history={false} />);
   return { ...result, nav, store };
 }

@@ -1,7 +1,8 @@
 import type { JsonObject } from '../../platform/json_store.ts';
 import type { ParkModel } from './park_model.ts';
-import { ParseUtils, TripFormatError } from './parse_utils.ts';
+import { ParseUtils } from './parse_utils.ts';
 import type { Polygon } from './position.ts';
+import { TripFormatError } from './trip_format_error.ts';
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 

@@ -1,5 +1,6 @@
-import { ParseUtils, TripFormatError } from './parse_utils.ts';
+import { parseGeoList } from './geo_list.ts';
 import type { Polygon } from './position.ts';
+import { TripFormatError } from './trip_format_error.ts';
 
 /** A special parking zone of the trip. */
 export class ParkModel {
@@ -12,6 +13,6 @@ export class ParkModel {
     const zone = json as Record<string, unknown>;
     if (zone.id != null && typeof zone.id !== 'string')
       throw new TripFormatError('a zone "id" is not a text');
-    return new ParkModel(ParseUtils.parseGeoList(zone.points));
+    return new ParkModel(parseGeoList(zone.points));
   }
 }

@@ -61,6 +61,15 @@ describe('TimerProvider', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('shows the value it is started with at once, not a second later', () => {
+    const timer = new TimerProvider();
+    const shown: string[] = [];
+    timer.addListener(() => shown.push(timerReadOut(timer.startDuration)));
+    timer.startTimer({ startDuration: minutes(1) });
+    expect(shown).toEqual(['0:01:00']);
+    timer.dispose();
+  });
+
   it('goes on from the value that setTimer gives, notifying each second', () => {
     const timer = new TimerProvider();
     const heard = vi.fn();
@@ -72,7 +81,8 @@ describe('TimerProvider', () => {
     timer.setTimer(0);
     vi.advanceTimersByTime(2000);
     expect(timerReadOut(timer.startDuration)).toBe('0:00:02');
-    expect(heard).toHaveBeenCalledTimes(4);
+    // The start, one tick, the set, two ticks.
+    expect(heard).toHaveBeenCalledTimes(5);
     timer.dispose();
   });
 

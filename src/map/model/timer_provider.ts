@@ -11,6 +11,8 @@ export class TimerProvider extends ChangeNotifier {
    */
   startTimer({ startDuration = 0 }: { startDuration?: number } = {}): void {
     this.startDuration = startDuration;
+    // Shown at once: a restored clock must not read the old value until the first tick.
+    this.notifyListeners();
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = setInterval(() => {
       this.startDuration += 1000;

@@ -16,6 +16,7 @@ import type { Position } from '../model/position.ts';
 import { CachedTileLayer } from '../tile_cache/cached_tile_layer.ts';
 import { COMPASS_SIZE } from '../widgets/location_compass.tsx';
 import { MyLocation } from '../widgets/my_location.tsx';
+import { colors } from '../../theme.ts';
 
 export const FIRST_ZOOM = 13;
 export const MAX_ZOOM = 18;
@@ -108,7 +109,7 @@ export const MapView = memo(function MapView({ controller }: { controller: MapCo
         ref={container}
         dir="ltr"
         data-testid="trip-map"
-        style={{ position: 'absolute', inset: 0, background: '#182C65' }}
+        style={{ position: 'absolute', inset: 0, background: colors.navy }}
       />
       {createPortal(<MyLocation />, markerElement)}
     </>

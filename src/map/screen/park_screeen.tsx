@@ -9,11 +9,10 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import TimerIcon from '@mui/icons-material/Timer';
 import { isTopScreen, useBackHandler, useNavigator, useRoute } from '../../platform/navigator.tsx';
-import { useAppNavigator } from '../../routes.ts';
+import { useAppNavigator, type ScreenArgs } from '../../routes.ts';
 import { isDevelopment } from '../../settings.ts';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
 import { showErrorToast } from '../../utils.ts';
-import type { NewTrip } from '../model/newTrip.ts';
 import { Status } from '../model/status.ts';
 import { durationText } from '../model/timer_provider.ts';
 import { openTripStore, parkingEnded, parkingStarted, TripKey } from '../model/trip_store.ts';
@@ -22,9 +21,7 @@ import { CustomAlertDialog } from '../widgets/custom_alert_dialog.tsx';
 import { leaveScreen, routeBelowIs } from './leave_screen.ts';
 import { parkedSince } from './park_time.ts';
 
-/** The name the parking screen is pushed under (it is no route of the table). */
-export const PARK_SCREEN_NAME = 'ParkScreen';
-export const PARK_BLUE = '#0095FF';
+export const PARK_BLUE = colors.link;
 const STOPWATCH_TICK_MS = 1000;
 const END_PARK_QUESTION = 'آیا از محل پارک ماشین خود خارج شده ایید؟';
 
@@ -42,7 +39,7 @@ async function storedToken(): Promise<string> {
   return typeof token === 'string' ? token : '';
 }
 
-export function ParkScreen({ trip }: { trip: NewTrip }) {
+export function ParkScreen({ trip }: ScreenArgs['ParkScreen']) {
   const nav = useNavigator();
   const appNav = useAppNavigator();
   const { key } = useRoute();
@@ -183,7 +180,6 @@ export function ParkScreen({ trip }: { trip: NewTrip }) {
       />
       <Typography
         sx={{
-          fontFamily: fonts.body,
           fontSize: 22,
           fontWeight: 700,
           color: colors.black,
@@ -198,7 +194,6 @@ export function ParkScreen({ trip }: { trip: NewTrip }) {
       ) : (
         <Typography
           sx={{
-            fontFamily: fonts.body,
             fontSize: 16,
             color: colors.black,
             textAlign: 'center',
@@ -235,7 +230,7 @@ function Stopwatch({ elapsed }: { elapsed: number }) {
         height: 80,
         boxSizing: 'border-box',
         borderRadius: '15px',
-        bgcolor: '#F2F2F2',
+        bgcolor: colors.panel,
         display: 'flex',
         alignItems: 'center',
         gap: '16px',
@@ -258,7 +253,7 @@ function Stopwatch({ elapsed }: { elapsed: number }) {
       <Typography
         data-testid="park-stopwatch"
         dir="ltr"
-        sx={{ fontFamily: fonts.title, fontSize: 22, color: colors.black }}
+        sx={{ typography: 'title', fontSize: 22, color: colors.black }}
       >
         {stopwatchText(elapsed)}
       </Typography>
@@ -289,7 +284,7 @@ function ParkButton({
         borderRadius: '30px',
         bgcolor: color,
         color: colors.white,
-        fontFamily: fonts.title,
+        typography: 'title',
         fontSize: 16,
         fontWeight: 700,
         '&:hover': { bgcolor: color },

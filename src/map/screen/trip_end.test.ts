@@ -87,6 +87,55 @@ describe('endTrip', () => {
     expect(await bed.store.get(TripKey.status)).toBe(Status.FREE);
   });
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a trip the service does not know', { status: 404, data: 'سفر یافت نشد' }, 'سفر یافت نشد'],
+    [
+      'a trip the service has closed',
+      { status: 412, data: 'سفر به پایان رسیده است' },
+      'سفر به پایان رسیده است',
+    ],
+    ['a rejected token', { status: 403, data: 'Token invalid' }, 'Token invalid'],
+    ['a refusal answered with HTTP 500', { httpStatus: 500, status: 404, data: 'x' }, 'x'],
+  ])(
+    'ends on the phone when "/endTrip" refuses %s, once every entry was accepted',
+    async (_, failure, data) => {
+      const { trip, log, deps } = await running(`${A},${B}`);
+      await bed.standIn.scenario({ failures: { '/endTrip': failure } });
+      await expect(endTrip(trip, deps)).resolves.toEqual({ refused: { data } });
+      expect(log).toEqual(['unregister']);
+      expect(receivedPoints().map((p) => p.points)).toEqual([`${A},${B}`]);
+      expect(await bed.store.getAll()).toMatchObject({
+        [TripKey.status]: Status.FREE,
+        [TripKey.trip]: '',
+        [TripKey.points]: '',
+      });
+    },
+  );
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a server error', { status: 500, data: 'خطای سرور' }, 'خطای سرور'],
+    ['a server error above 500', { status: 503, data: 'مشغول' }, 'مشغول'],
+    ['a status that is no number', { status: '404', data: 'x' }, 'x'],
+    ['a reply that is no JSON', { httpStatus: 502, raw: 'Bad gateway' }, expect.any(SyntaxError)],
+    ['a lost connection', { drop: true }, expect.anything()],
+  ])('keeps the trip when "/endTrip" fails with %s', async (_, failure, error) => {
+    const { trip, log, deps } = await running(A);
+    await bed.standIn.scenario({ failures: { '/endTrip': failure } });
+    await expect(endTrip(trip, deps)).rejects.toEqual(error);
+    expect(log).toEqual(['unregister', 'register']);
+    expect(await bed.store.get(TripKey.status)).toBe(Status.TRACK);
+  });
+
+  it('keeps the trip when a send is refused, whatever the status', async () => {
+    const { trip, deps } = await running(A);
+    await bed.standIn.scenario({
+      failures: { '/sendPoints': { status: 404, data: 'سفر یافت نشد', times: 1 } },
+    });
+    await expect(endTrip(trip, deps)).rejects.toBe('سفر یافت نشد');
+    expect(await bed.store.getAll()).toMatchObject({ [TripKey.status]: Status.TRACK, [TripKey.points]: A });
+    expect(tripCalls()).toEqual(['/sendPoints']);
+  });
+
   it('keeps the entries recorded while the last send was in flight', async () => {
     const { trip, deps } = await running(A);
     await bed.standIn.scenario({ delays: { '/sendPoints': 150 } });
@@ -94,9 +143,14 @@ describe('endTrip', () => {
       ...deps,
       location: { ...deps.location, register: async () => undefined },
     });
-    // A fix the worker had in hand lands after the send began: it goes in a send of its own, and
-    // the failure below loses nothing.
-    setTimeout(() => void bed.store.set(TripKey.points, `${A},${B}`), 50);
+    // A fix the worker had in hand lands once the send is on its way (the stand-in holds it for
+    // 150 ms): it goes in a send of its own, and the failure below loses nothing.
+    const sendArrived = async () => {
+      while (!bed.standIn.service.requests.some((r) => r.path === '/sendPoints')) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    };
+    void sendArrived().then(() => bed.store.set(TripKey.points, `${A},${B}`));
     await failOnce('/endTrip');
     await expect(ending).rejects.toBe('خطای سرور');
     expect(receivedPoints().map((p) => p.points)).toEqual([A, B]);

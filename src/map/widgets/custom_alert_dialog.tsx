@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useBackHandler } from '../../platform/navigator.tsx';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
 import { ALERT_RED } from './Alerts/invalid_area_alert.tsx';
 
 export interface CustomAlertDialogProps {
@@ -20,18 +20,12 @@ export interface CustomAlertDialogProps {
   onClose: () => void;
 }
 
-const buttonText = { fontFamily: fonts.body, fontSize: 18, lineHeight: 1.5 } as const;
+const buttonText = { fontSize: 18, lineHeight: 1.5 } as const;
 
 /** The yes/no confirmation of the end of a trip and of the end of parking. */
 export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlertDialogProps) {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const messageId = useId();
 
   // The system back closes the dialog, not the screen under it (while the action runs it does nothing).
   useBackHandler(() => {
@@ -45,7 +39,8 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
     try {
       await onYes();
     } finally {
-      if (mounted.current) setBusy(false);
+      // Harmless when the action has closed the screen: React drops a gone component's state.
+      setBusy(false);
     }
   };
 
@@ -55,7 +50,10 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
       onClose={() => {
         if (!busy) onClose();
       }}
+      // Mounted with the screen, so that its picture is loaded then, not first when the dialog opens (offline, perhaps).
+      keepMounted
       fullWidth
+      aria-labelledby={messageId}
       slotProps={{
         paper: {
           sx: {
@@ -86,7 +84,7 @@ export function CustomAlertDialog({ open, message, onYes, onClose }: CustomAlert
       </Box>
       {/* The gap under the header, then the message with its own margin all round. */}
       <Box sx={{ height: 15, flex: 'none' }} />
-      <Typography sx={{ m: '12px', fontFamily: fonts.body, fontSize: 18, textAlign: 'center' }}>
+      <Typography id={messageId} sx={{ m: '12px', fontSize: 18, textAlign: 'center' }}>
         {message}
       </Typography>
       <Box sx={{ flex: 1 }} />

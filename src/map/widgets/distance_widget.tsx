@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LocalParkingIcon from '@mui/icons-material/LocalParking';
-import { TITLE_FONT } from '../../platform/look.tsx';
 import { useHolder, useWatch } from '../../platform/provider.tsx';
 import { DistanceProvider } from '../model/distance_provider.ts';
+import { colors } from '../../theme.ts';
 
 /** The distance truncated (not rounded) to one decimal, in plain digits, with its unit. */
 export function distanceReadOut(km: number): string {
@@ -19,7 +19,7 @@ export function DistanceWidget() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
       <LocalParkingIcon />
-      <Typography sx={{ fontFamily: TITLE_FONT, fontSize: 16, fontWeight: 300, color: '#000' }}>
+      <Typography sx={{ typography: 'title', fontSize: 16, fontWeight: 300, color: colors.black }}>
         {distanceReadOut(distance)}
       </Typography>
     </Box>

@@ -1,10 +1,11 @@
 import { memo, useEffect, useState } from 'react';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import { COMPASS_SIZE, LocationCompass } from './location_compass.tsx';
+import { colors } from '../../theme.ts';
 
 /** The border's slow pulse: one change every 2.4 s, each drawn over the same 2.4 s. */
 export const PULSE_MS = 2400;
-export const MARKER_BLUE = '#2196F3';
+export const MARKER_BLUE = colors.blue;
 
 /**
  * The position marker: the heading cone, and over its centre a blue dot with
@@ -39,7 +40,7 @@ export const MyLocation = memo(function MyLocation() {
           justifyContent: 'center',
         }}
       >
-        <DirectionsCar sx={{ color: '#FFFFFF', fontSize: 16 }} />
+        <DirectionsCar sx={{ color: colors.white, fontSize: 16 }} />
       </div>
     </div>
   );

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import { TITLE_FONT } from '../../platform/look.tsx';
 import { useHolder, useWatch } from '../../platform/provider.tsx';
 import { TimerProvider, durationText } from '../model/timer_provider.ts';
+import { colors } from '../../theme.ts';
 
 /** The trip clock as H:MM:SS: the first seven characters of the duration's text. */
 export function timerReadOut(ms: number): string {
@@ -17,7 +17,7 @@ export function TimerWidget() {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
       <AccessTimeIcon />
       <Box sx={{ width: 60 }}>
-        <Typography sx={{ fontFamily: TITLE_FONT, fontSize: 16, fontWeight: 300, color: '#000' }}>
+        <Typography sx={{ typography: 'title', fontSize: 16, fontWeight: 300, color: colors.black }}>
           {timerReadOut(startDuration)}
         </Typography>
       </Box>

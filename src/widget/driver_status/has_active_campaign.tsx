@@ -16,12 +16,13 @@ import { queryLocationPermission, requestLocationPermissionAlways } from '../../
 import { showSnackBar } from '../../platform/toasts.tsx';
 import { useAppNavigator, type AppNavigation } from '../../routes.ts';
 import { tripApiBaseUrl } from '../../settings.ts';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
 import { MainButton } from '../main_button.tsx';
 import { DateParser, showErrorToast, toPersianNumbers } from '../../utils.ts';
 import { figure, fraction } from './campaign_figures.ts';
 import { cardSx } from './status_card.tsx';
 import { requestCompassPermission } from '../../platform/compass.ts';
+import { bounded } from '../bounded_text.ts';
 
 export const TRIP_START_FAILURE_TEXT = 'خطا در ارتباط با سرور';
 export const NO_LOCATION_TEXT = 'عدم دسترسی لوکیشن';
@@ -102,18 +103,16 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
       <Typography
         component="h2"
         sx={{
-          fontFamily: fonts.title,
+          typography: 'title',
           fontSize: 28,
           fontWeight: 700,
           color: colors.primary,
           textAlign: 'center',
         }}
       >
-        {campaign.campaignName ?? ''}
+        {bounded(campaign.campaignName ?? '')}
       </Typography>
-      <Typography
-        sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}
-      >
+      <Typography sx={{ fontSize: 14, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}>
         {'شروع کمپین از  ' + DateParser.parse(campaign.campaignStart ?? '').toString()}
       </Typography>
 
@@ -121,7 +120,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
         <Typography
           data-testid="passed-km"
           sx={{
-            fontFamily: fonts.title,
+            typography: 'title',
             fontSize: 25,
             fontWeight: 700,
             color: colors.primary,
@@ -130,9 +129,7 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
         >
           {toPersianNumbers(passedKm)}
         </Typography>
-        <Typography sx={{ fontFamily: fonts.body, fontSize: 16, color: colors.secondaryText }}>
-          کیلوتر طی کرده
-        </Typography>
+        <Typography sx={{ fontSize: 16, color: colors.secondaryText }}>کیلوتر طی کرده</Typography>
       </KilometreRing>
 
       <Box
@@ -146,23 +143,21 @@ export function HasActiveCampaign({ campaign, useCase }: HasActiveCampaignProps)
         }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1.5 }}>
-          <Typography sx={{ fontFamily: fonts.title, fontSize: 16, fontWeight: 700, color: colors.primary }}>
+          <Typography sx={{ typography: 'title', fontSize: 16, fontWeight: 700, color: colors.primary }}>
             تعداد روزهای باقیمانده
           </Typography>
-          <Typography
-            data-testid="campaign-days"
-            sx={{ fontFamily: fonts.body, fontWeight: 700, color: colors.secondaryText }}
-          >
+          <Typography data-testid="campaign-days" sx={{ fontWeight: 700, color: colors.secondaryText }}>
             {`${toPersianNumbers(passedDays)}/${toPersianNumbers(maxDays)}`}
           </Typography>
         </Box>
         <LinearProgress
           data-testid="days-bar"
+          aria-label="تعداد روزهای باقیمانده"
           variant="determinate"
           value={fraction(passedDays, maxDays) * 100}
           sx={{
             height: 6,
-            bgcolor: '#979797',
+            bgcolor: colors.grey,
             '& .MuiLinearProgress-bar': { bgcolor: colors.link, transition: 'none' },
           }}
         />
@@ -203,7 +198,14 @@ function KilometreRing({ value, children }: { value: number; children: ReactNode
       sx={{ position: 'relative', width: RING, height: RING, my: 2, flexShrink: 0 }}
     >
       <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={{ display: 'block' }}>
-        <circle cx={RING / 2} cy={RING / 2} r={radius} fill="none" stroke="#DCDFE8" strokeWidth={RING_LINE} />
+        <circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={radius}
+          fill="none"
+          stroke={colors.ringTrack}
+          strokeWidth={RING_LINE}
+        />
         {/* A circle's stroke starts at three o'clock; turned a quarter, it starts at the bottom. */}
         <circle
           cx={RING / 2}

@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
 import { StatusCard } from './status_card.tsx';
 
 export interface StartCampaignProps {
@@ -41,9 +41,7 @@ export function StartCampaign({
             color: colors.white,
             fontWeight: 700,
             px: 2,
-            ...(isRegistered
-              ? { fontFamily: fonts.body, fontSize: 14 }
-              : { fontFamily: fonts.title, fontSize: 16 }),
+            ...(isRegistered ? { fontSize: 14 } : { typography: 'title', fontSize: 16 }),
           }}
         >
           {buttonText}

@@ -4,9 +4,9 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../../theme.ts';
+import { colors } from '../../theme.ts';
+import { MainButton } from '../main_button.tsx';
 
 export const cardSx = {
   bgcolor: colors.white,
@@ -37,7 +37,7 @@ export function StatusCard({ picture, pictureHeight, title, text, button }: Stat
       <Typography
         component="h2"
         sx={{
-          fontFamily: fonts.title,
+          typography: 'title',
           fontSize: 28,
           fontWeight: 700,
           color: colors.primary,
@@ -50,7 +50,6 @@ export function StatusCard({ picture, pictureHeight, title, text, button }: Stat
       </Typography>
       <Typography
         sx={{
-          fontFamily: fonts.body,
           fontSize: 16,
           textAlign: 'center',
           color: colors.secondaryText,
@@ -68,23 +67,8 @@ export function StatusCard({ picture, pictureHeight, title, text, button }: Stat
 /** The fixed button of the documents and information cards. */
 export function StatusCardButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <Button
-      disableElevation
-      variant="contained"
-      onClick={onTap}
-      sx={{
-        width: 222,
-        height: 52,
-        borderRadius: '26px',
-        bgcolor: colors.accent,
-        color: colors.white,
-        fontFamily: fonts.body,
-        fontSize: 16,
-        fontWeight: 700,
-        '&:hover': { bgcolor: colors.accent },
-      }}
-    >
+    <MainButton height={52} onClick={onTap} sx={{ width: 222, borderRadius: '26px', typography: 'text' }}>
       {label}
-    </Button>
+    </MainButton>
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { colors } from '../../../theme.ts';
 
-export const AMBER = '#FFC107';
+export const AMBER = colors.amber;
 /** Each fade takes as long as the beat that starts it: one fade a second. */
 export const BLINK_MS = 1000;
 

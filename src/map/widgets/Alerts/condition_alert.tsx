@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { colors, fonts } from '../../../theme.ts';
+import { colors } from '../../../theme.ts';
 
 export interface ConditionAlertProps {
   title: string;
@@ -43,10 +43,8 @@ export function ConditionAlert({ title, subtitle, icon, onTap, color }: Conditio
           minWidth: 0,
         }}
       >
-        <Typography sx={{ fontFamily: fonts.body, fontSize: 15, fontWeight: 700, color: colors.white }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontFamily: fonts.body, fontSize: 14, color: colors.white }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: colors.white }}>{title}</Typography>
+        <Typography sx={{ fontSize: 14, color: colors.white }}>{subtitle}</Typography>
       </Box>
     </>
   );
@@ -65,7 +63,8 @@ export function ConditionAlert({ title, subtitle, icon, onTap, color }: Conditio
     textAlign: 'start',
   } as const;
   return onTap ? (
-    <ButtonBase role="button" aria-label={title} onClick={onTap} sx={box}>
+    // Named by what it shows, title and line both.
+    <ButtonBase onClick={onTap} sx={box}>
       {content}
     </ButtonBase>
   ) : (

@@ -3,8 +3,9 @@ import type { Position } from '../../model/position.ts';
 import { checkIsValidArea } from '../../map_utils.ts';
 import { AnimatedAlert } from './animated_alert.tsx';
 import { ConditionAlert } from './condition_alert.tsx';
+import { colors } from '../../../theme.ts';
 
-export const ALERT_RED = '#FF5252';
+export const ALERT_RED = colors.alertRed;
 
 /** Shown while the position lies outside every area of the trip, where no distance counts. */
 export function InvalidAreaAlert({ location, trip }: { location: Position; trip: NewTrip }) {

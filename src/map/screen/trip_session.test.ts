@@ -10,7 +10,8 @@ import { DistanceReturn, LocationReturn, LOCATOR_PORT_NAME, LocationsNotSent } f
 import { Status } from '../model/status.ts';
 import { TimerProvider } from '../model/timer_provider.ts';
 import { openTripStore, TripKey } from '../model/trip_store.ts';
-import { readReport, TripSession } from './map_screen.tsx';
+import { TripRefusal } from '../network.ts';
+import { readReport, TripSession } from './trip_session.ts';
 import type { MapController } from './map_view.tsx';
 
 const trip = NewTrip.fromJson({ tripid: 57, remaining: 100, areas: [], parkareas: [] });
@@ -23,9 +24,12 @@ let parked: () => void;
 let distance: DistanceProvider;
 let timer: TimerProvider;
 let shared: MapUtils;
+/** How "/endTrip" answers; no service answers by default. */
+let endTripAnswer: () => Promise<string>;
 
 beforeEach(async () => {
   freshIndexedDb();
+  endTripAnswer = () => Promise.reject(new TypeError('Failed to fetch'));
   moves = [];
   log = [];
   distance = new DistanceProvider();
@@ -48,10 +52,11 @@ beforeEach(async () => {
       return new Promise<void>((resolve) => (parked = resolve));
     },
     leave: () => void log.push('leave'),
+    signOut: async () => void log.push('signOut'),
     // No service answers here.
     network: () => ({
       sendPoints: () => Promise.reject(new TypeError('Failed to fetch')),
-      endTrip: () => Promise.reject(new TypeError('Failed to fetch')),
+      endTrip: () => endTripAnswer(),
     }),
   });
 });
@@ -132,6 +137,18 @@ it('registers nothing once the end of the trip has begun, until it has failed', 
   await new Promise((settled) => setTimeout(settled, 100));
   expect(log).toEqual(['unregister', 'register']);
   expect(await openTripStore().get(TripKey.status)).toBe(Status.TRACK);
+});
+
+it.each<[string, unknown, string]>([
+  ['a trip the service does not know', 'سفر یافت نشد', 'leave'],
+  ['a rejected token', 'Token invalid', 'signOut'],
+])('ends on the phone when the service refuses %s', async (_, data, road) => {
+  await openWith({});
+  log.length = 0;
+  endTripAnswer = () => Promise.reject(new TripRefusal(404, data));
+  expect(await session.confirmEnd()).toBe(true);
+  expect(log).toEqual(['unregister', road]);
+  expect(await openTripStore().get(TripKey.status)).toBe(Status.FREE);
 });
 
 describe('readReport', () => {
