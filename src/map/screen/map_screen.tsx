@@ -15,11 +15,12 @@ import ErrorIcon from '@mui/icons-material/Error';
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import LocalParking from '@mui/icons-material/LocalParking';
 import { UserUseCase } from '../../domain/user_use_case.ts';
-import { isTopScreen, noRoute, useBackHandler, useNavigator, useRoute } from '../../platform/navigator.tsx';
+import { noRoute, useBackHandler, useNavigator, useRoute } from '../../platform/navigator.tsx';
 import { useHolder, useWatch } from '../../platform/provider.tsx';
 import { PARK_SCREEN_NAME, useAppNavigator } from '../../routes.ts';
 import { colors } from '../../theme.ts';
 import { MainButton } from '../../widget/main_button.tsx';
+import { useScreen } from '../../widget/use_screen.ts';
 import { locationService } from '../location_service.ts';
 import { checkLocationInPark, MapUtils } from '../map_utils.ts';
 import { DistanceProvider } from '../model/distance_provider.ts';
@@ -45,7 +46,7 @@ const END_TRIP_QUESTION = 'آیا مایل به اتمام تردد خود در 
 export function MapScreen({ trip }: { trip?: NewTrip }) {
   const [stored, setStored] = useState<NewTrip | undefined>(undefined);
   const nav = useNavigator();
-  const appNav = useAppNavigator();
+  const screen = useScreen();
   const { key } = useRoute();
 
   useEffect(() => {
@@ -61,12 +62,12 @@ export function MapScreen({ trip }: { trip?: NewTrip }) {
       if (!live) return;
       if (found) setStored(found);
       else if (routeBelowIs(nav, key, '/dashboard')) leaveScreen(nav, key, () => undefined);
-      else if (isTopScreen(nav, key)) void appNav.replace('/dashboard');
+      else if (screen.stillOnTop()) void screen.nav.replace('/dashboard');
     })();
     return () => {
       live = false;
     };
-  }, [trip, nav, appNav, key]);
+  }, [trip, nav, screen, key]);
 
   const resolved = trip ?? stored;
   if (!resolved) return <Box sx={{ height: '100%', bgcolor: MAP_BACKGROUND }} />;

@@ -8,11 +8,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import TimerIcon from '@mui/icons-material/Timer';
-import { isTopScreen, useBackHandler, useNavigator, useRoute } from '../../platform/navigator.tsx';
-import { useAppNavigator, type ScreenArgs } from '../../routes.ts';
+import { useBackHandler, useNavigator, useRoute } from '../../platform/navigator.tsx';
+import type { ScreenArgs } from '../../routes.ts';
 import { isDevelopment } from '../../settings.ts';
 import { colors } from '../../theme.ts';
 import { showErrorToast } from '../../utils.ts';
+import { useScreen } from '../../widget/use_screen.ts';
 import { Status } from '../model/status.ts';
 import { durationText } from '../model/timer_provider.ts';
 import { openTripStore, parkingEnded, parkingStarted, TripKey } from '../model/trip_store.ts';
@@ -41,7 +42,7 @@ async function storedToken(): Promise<string> {
 
 export function ParkScreen({ trip }: ScreenArgs['ParkScreen']) {
   const nav = useNavigator();
-  const appNav = useAppNavigator();
+  const screen = useScreen();
   const { key } = useRoute();
   const [parked, setParked] = useState(false);
   const [elapsed, setElapsed] = useState(0);
@@ -88,8 +89,8 @@ export function ParkScreen({ trip }: ScreenArgs['ParkScreen']) {
       return;
     }
     await openTripStore().set(TripKey.status, Status.TRACK);
-    if (isTopScreen(nav, key)) void appNav.replace('/map', { trip });
-  }, [nav, key, appNav, trip, stopTimer]);
+    if (screen.stillOnTop()) void screen.nav.replace('/map', { trip });
+  }, [nav, key, screen, trip, stopTimer]);
 
   const startParking = useCallback(async () => {
     if (busy) return;
