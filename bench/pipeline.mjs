@@ -1,6 +1,10 @@
 // The point pipeline per fix, in Chromium with the real location worker and
 // trip store: the time from handing a fix to the worker to its distance
-// report on "LocatorIsolate". Prints the median and the 99th percentile.
+// report on "LocatorIsolate". Prints the median and the 99th percentile,
+// beside the reference measured in the same page: one bare IndexedDB
+// read-write transaction (a get and a put of one key, until it commits),
+// timed inside a worker; and the part of the pipeline's time that is only
+// the messages (a fix's way to a worker and back on a BroadcastChannel).
 //
 //   node bench/pipeline.mjs [--fixes N]
 //
@@ -73,7 +77,7 @@ await withStandIn('pipeline', async ({ base, hook, browser }) => {
     await page.goto(`${base}/e2e/fixtures/trip.html`);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
     const warm = c.warm ?? 0;
-    const times = await page.evaluate(
+    const { times, bare, echoes } = await page.evaluate(
       async ({ token, areas, warmFixes, fixes, points }) => {
         const f = window.tripFixture;
         await f.start(token);
@@ -81,9 +85,15 @@ await withStandIn('pipeline', async ({ base, hook, browser }) => {
         await f.patch({ trip: { ...stored.trip, areas }, points });
         await f.register(5000, 'manual');
         if (warmFixes.length) await f.time(warmFixes);
+        // The reference before and after the fixes, so both meet the same load.
+        const half = Math.ceil(fixes.length / 2);
+        const bare = await f.bareTransactions(half);
+        const echoes = await f.echoes(half);
         const measured = await f.time(fixes);
+        bare.push(...(await f.bareTransactions(half)));
+        echoes.push(...(await f.echoes(half)));
         await f.unregister();
-        return measured;
+        return { times: measured, bare, echoes };
       },
       {
         token,
@@ -95,15 +105,33 @@ await withStandIn('pipeline', async ({ base, hook, browser }) => {
     );
     await context.close();
     const s = stats(times);
-    rows.push({ case: c.name, fixes: times.length, median: s.median, p99: s.p99, max: s.max });
+    rows.push({
+      case: c.name,
+      fixes: times.length,
+      median: s.median,
+      p99: s.p99,
+      max: s.max,
+      bare: stats(bare),
+      echo: stats(echoes),
+    });
   }
 
   console.log(`\npipeline per fix, fix to DistanceReturn (10 areas of 100 vertices), in ms:\n`);
   const pad = (t, n) => String(t).padEnd(n);
-  console.log(`${pad('case', 48)}${pad('fixes', 7)}${pad('median', 9)}${pad('p99', 9)}max`);
+  const f2 = (n) => n.toFixed(2);
+  console.log(
+    `${pad('case', 48)}${pad('fixes', 7)}${pad('median', 9)}${pad('p99', 9)}${pad('max', 9)}` +
+      `${pad('bare tx', 9)}${pad('ratio', 8)}${pad('messages', 9)}`,
+  );
   for (const r of rows) {
     console.log(
-      `${pad(r.case, 48)}${pad(r.fixes, 7)}${pad(r.median.toFixed(2), 9)}${pad(r.p99.toFixed(2), 9)}${r.max.toFixed(2)}`,
+      `${pad(r.case, 48)}${pad(r.fixes, 7)}${pad(f2(r.median), 9)}${pad(f2(r.p99), 9)}${pad(f2(r.max), 9)}` +
+        `${pad(f2(r.bare.median), 9)}${pad(f2(r.median / r.bare.median), 8)}${pad(f2(r.echo.median), 9)}`,
     );
   }
+  console.log(
+    '\nbare tx: median of one read-write transaction (a get and a put of one key, until committed) in a worker;' +
+      '\nratio: pipeline median / bare tx median (aim: at most 1.2);' +
+      '\nmessages: median of a message to a worker and back on a BroadcastChannel, with nothing done between.',
+  );
 });

@@ -436,6 +436,14 @@ test.describe('in the whole app', () => {
     service,
   }) => {
     const token = await tripOf(page, context, service, 12);
+    // What was recorded: the entries sent on the way and those still waiting.
+    const recorded = new Set([
+      ...(await receivedEntries(service)),
+      ...String((await tripStore(page)).points ?? '')
+        .split(',')
+        .filter(Boolean),
+    ]);
+    expect(recorded.size).toBeGreaterThanOrEqual(10);
     await service.scenario({ failures: { '/endTrip': { status: 404, data: 'سفر یافت نشد' } } });
     await endTripButton(page).click();
     await yes(page).click();
@@ -443,9 +451,9 @@ test.describe('in the whole app', () => {
     await expect(page.getByRole('status').filter({ hasText: 'سفر یافت نشد' })).toBeVisible();
     await expect.poll(() => names(page)).toEqual(['/dashboard']);
     expect(await tripStore(page)).toMatchObject({ status: 2, points: '', trip: '' });
-    // Every cell driven reached the service before the end was asked for.
-    const cells = new Set((await receivedEntries(service)).map((e) => e.slice(0, 7)));
-    expect(cells.size).toBe(12);
+    // Every entry recorded reached the service before the end was asked for.
+    const received = new Set(await receivedEntries(service));
+    expect([...recorded].filter((e) => !received.has(e))).toEqual([]);
 
     await startApp(page, token);
     await expect.poll(() => names(page)).toEqual(['/dashboard']);

@@ -619,6 +619,53 @@ describe('the distance', () => {
   });
 });
 
+describe('what a fix reads', () => {
+  /** The trip store, noting the keys that each transaction reads. */
+  function noting(): { store: JsonStore; reads: string[][] } {
+    const reads: string[][] = [];
+    const store = Object.assign(Object.create(bed.store) as JsonStore, {
+      update: ((keys, change) => {
+        reads.push([...keys]);
+        return bed.store.update(keys, change);
+      }) as JsonStore['update'],
+    });
+    return { store, reads };
+  }
+  const FIX = ['status', 'count', 'points'];
+  const WHOLE = [...FIX, 'trip', 'totalDistance', 'token'];
+
+  it('reads the trip, distance and token only to take a trip up, and again once another writer has set "count"', async () => {
+    const { store, reads } = noting();
+    const r = rig({ store });
+    await r.drive(northward(12));
+    expect(reads.filter((keys) => keys.length > 1)).toEqual([WHOLE, ...Array<string[]>(11).fill(FIX)]);
+
+    // The next trip, started with another token as the dashboard starts one.
+    const left = (await bed.store.get('points')) as string;
+    await new Network(bed.token, bed.standIn.tripBase).sendPoints({ tripId: '57', points: left });
+    await bed.store.patch(tripEnded());
+    const token = await bed.standIn.token();
+    await new Network(token, bed.standIn.tripBase, { store: bed.store }).startTrip();
+    await bed.store.patch({ token, ...trackingStarted() });
+    reads.length = 0;
+    await r.drive(northward(11, 160, -1000));
+    // The first fix finds "count" changed, writes nothing, and is handled again with everything read.
+    expect(reads.filter((keys) => keys.length > 1)).toEqual([FIX, WHOLE, ...Array<string[]>(10).fill(FIX)]);
+    expect(await bed.store.get('count')).toBe(11);
+    const sends = sendRequests().map((q) => Object.fromEntries(q.fields) as Record<string, string>);
+    expect(sends.map((f) => [f.tripid, f.token])).toEqual([
+      ['57', bed.token],
+      ['57', bed.token],
+      ['58', token],
+    ]);
+    expect(
+      receivedPoints()
+        .filter((p) => p.tripid === '58')
+        .flatMap((p) => entries(p.points)),
+    ).toHaveLength(10);
+  });
+});
+
 describe('only the running trip is recorded', () => {
   it.each<[string, JsonObject]>([
     ['parked', { status: Status.PARK }],

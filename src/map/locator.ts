@@ -23,6 +23,16 @@
  * distance counted, and the cell of the last waiting entry, so that a car
  * standing where the last context recorded it is not recorded again.
  *
+ * Each fix is one transaction that reads what others write between fixes
+ * ("status" from the screens, "count", "points" from the sends) and writes
+ * what the fix changed. The trip, with all its areas, the distance and the
+ * token are read only to take a trip up, and again whenever "count" is not
+ * the value this context last committed: their other writers (the trip start,
+ * the end, the start-up reset) write "count" 0 with them, while this context
+ * only ever writes 1 or more, so an unchanged count means they are unchanged.
+ * A fix that finds the count changed writes nothing and is handled again with
+ * the whole state read.
+ *
  * The context's state belongs to one trip: when the store holds another trip,
  * or none, everything held for the last one is dropped, so that a context that
  * outlived its trip records the next one as a new context would.
@@ -154,20 +164,18 @@ export async function sendWaitingPoints(
   }
 }
 
-const KEYS = [
-  TripKey.status,
-  TripKey.trip,
-  TripKey.count,
-  TripKey.points,
-  TripKey.totalDistance,
-  TripKey.token,
-] as const;
+/** What a fix that holds its trip reads: the keys that others write between fixes. */
+const FIX_KEYS = [TripKey.status, TripKey.count, TripKey.points] as const;
+/** What a fix reads to take a trip up, or to see whether the trip held is still the stored one. */
+const KEYS = [...FIX_KEYS, TripKey.trip, TripKey.totalDistance, TripKey.token] as const;
+
+/** A fix that must be handled again with the whole state read. */
+const READ_AGAIN = Symbol('read again');
 
 /** What one fix's store transaction leaves for the steps after it. */
 interface Handled {
   position: Position;
   points: string;
-  token: string;
 }
 
 /** What fixes whose transaction failed still owe the store. */
@@ -213,6 +221,10 @@ export class Locator {
   private carriedCell: string | undefined;
   /** What failed transactions could not write; it goes into the next one. */
   private unstored: Unstored = nothingUnstored();
+  /** The "count" that this context's last committed transaction wrote, while it holds a trip. */
+  private committedCount: number | undefined;
+  /** The stored "token", as the last whole read found it. */
+  private token = '';
 
   private readonly store: JsonStore;
   private readonly now: () => Date;
@@ -269,26 +281,54 @@ export class Locator {
   /** Handles one fix; its promise settles once the fix has been recorded and posted. */
   async callback(fix: Fix): Promise<void> {
     const now = this.now();
+    const held = this.trip !== undefined && this.committedCount !== undefined;
+    if ((await this.record(fix, now, !held)) === READ_AGAIN) await this.record(fix, now, true);
+  }
+
+  /** One fix in one transaction; `whole`: with the trip and the distance read as well. */
+  private async record(fix: Fix, now: Date, whole: boolean): Promise<typeof READ_AGAIN | undefined> {
     // What this transaction would leave owing, should it fail.
     let owed: Unstored | undefined;
-    let handled: Handled | undefined;
+    let written: JsonObject | undefined;
+    let handled: Handled | typeof READ_AGAIN | undefined;
     try {
-      handled = await this.store.update(KEYS, (stored) => {
-        const unstored: Unstored = { ...this.unstored, entries: this.unstored.entries.slice() };
-        const result = this.handle(fix, now, stored, unstored);
-        const changes = owedChanges(stored, unstored, this.totalDistance);
-        owed = unstored;
-        // Reported while the transaction commits: the screen need not wait for the disk.
-        if (result) this.postReports(result);
-        return { changes, result };
-      });
+      handled = await this.store.update<Handled | typeof READ_AGAIN | undefined>(
+        whole ? KEYS : FIX_KEYS,
+        (stored) => {
+          // Someone else has written the count, and so perhaps the trip: nothing is decided on this read.
+          if (!whole && stored[TripKey.count] !== this.committedCount)
+            return { changes: {}, result: READ_AGAIN };
+          if (whole) {
+            const token = stored[TripKey.token];
+            this.token = typeof token === 'string' ? token : '';
+          }
+          const storedTripId = whole ? tripIdOf(stored[TripKey.trip]) : this.trip?.tripId;
+          const unstored: Unstored = { ...this.unstored, entries: this.unstored.entries.slice() };
+          const result = this.handle(fix, now, stored, storedTripId, unstored);
+          const changes = owedChanges(stored, unstored, this.totalDistance);
+          owed = unstored;
+          written = changes;
+          // Reported while the transaction commits: the screen need not wait for the disk.
+          if (result) this.postReports(result);
+          return { changes, result };
+        },
+      );
     } catch (error) {
       // Kept for the next transaction that commits: a car that has left the cell never records it again.
       if (owed) this.unstored = owed;
       throw error;
     }
+    if (handled === READ_AGAIN) return READ_AGAIN;
     if (owed) this.unstored = nothingUnstored();
-    if (handled) this.syncData(handled.points, handled.token, now.getTime());
+    this.committed(written);
+    if (handled) this.syncData(handled.points, this.token, now.getTime());
+    return undefined;
+  }
+
+  /** Notes the count that a committed transaction wrote. */
+  private committed(changes: JsonObject | undefined): void {
+    const count = changes?.[TripKey.count];
+    if (typeof count === 'number' && this.trip) this.committedCount = count;
   }
 
   /** Writes what failed transactions owe the store, when the trip they belong to is still the stored one. */
@@ -296,19 +336,30 @@ export class Locator {
     const { entries, fixes, distance } = this.unstored;
     const trip = this.trip;
     if (!trip || (entries.length === 0 && fixes === 0 && !distance)) return;
-    await this.store.update(KEYS, (stored) => ({
-      changes:
+    const changes = await this.store.update(KEYS, (stored) => {
+      const owed =
         tripIdOf(stored[TripKey.trip]) === trip.tripId
           ? owedChanges(stored, { entries, fixes, distance }, this.totalDistance)
-          : {},
-      result: undefined,
-    }));
+          : {};
+      return { changes: owed, result: owed };
+    });
     this.unstored = nothingUnstored();
+    this.committed(changes);
   }
 
-  /** The synchronous part of a fix, inside the store transaction; `changes` collects what it writes. */
-  private handle(fix: Fix, now: Date, stored: JsonObject, unstored: Unstored): Handled | undefined {
-    const storedTripId = tripIdOf(stored[TripKey.trip]);
+  /**
+   * The synchronous part of a fix, inside the store transaction; `unstored`
+   * collects what it writes. "trip" and "totalDistance" are in `stored` only
+   * when no trip is held or the held one must be checked (`storedTripId`
+   * stands for the stored trip either way).
+   */
+  private handle(
+    fix: Fix,
+    now: Date,
+    stored: JsonObject,
+    storedTripId: string | undefined,
+    unstored: Unstored,
+  ): Handled | undefined {
     // The trip held here has ended or given way to another: nothing of it may carry over.
     if (this.trip && storedTripId !== this.trip.tripId) {
       this.dropTrip();
@@ -359,8 +410,7 @@ export class Locator {
       this.fixesSinceSend = 0;
       this.sendDue = true;
     }
-    const token = stored[TripKey.token];
-    return { position: p, points, token: typeof token === 'string' ? token : '' };
+    return { position: p, points };
   }
 
   /** The reports are a courtesy to the screen: a failing port must not undo the recording. */
@@ -394,6 +444,7 @@ export class Locator {
   /** Forgets the trip held here with everything counted, batched and filtered for it. */
   private dropTrip(): void {
     this.trip = undefined;
+    this.committedCount = undefined;
     this.totalDistance = 0;
     this.odometer.reset();
     this.filter.reset();

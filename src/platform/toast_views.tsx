@@ -3,7 +3,7 @@ import Box, { type BoxProps } from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import type { Messages } from './toasts.tsx';
+import type { Messages } from './toast_messages.ts';
 
 /** The toast's own box; drops the slide direction that the snack bar hands its transition's child. */
 function ToastBody({ direction: _direction, ...props }: BoxProps & { direction?: string }) {

@@ -11,6 +11,7 @@
  * Texts are drawn as text, never as markup.
  */
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import type { Messages, SnackBar, SnackBarAction, SnackBarOptions, Toast } from './toast_messages.ts';
 
 export const TOAST_RED = '#F44336';
 export const TOAST_GREEN = '#4CAF50';
@@ -24,38 +25,6 @@ export interface ToastOptions {
   /** Background colour; the text is white. */
   color?: string;
   duration?: number;
-}
-
-export interface SnackBarAction {
-  label: string;
-  onClick: () => void;
-}
-
-export interface Toast {
-  readonly id: number;
-  readonly text: string;
-  readonly color: string;
-  readonly open: boolean;
-}
-
-export interface SnackBarOptions {
-  /** Corner radius of the bar; the component's own when absent. */
-  borderRadius?: number;
-}
-
-export interface SnackBar {
-  readonly id: number;
-  readonly text: string;
-  readonly action?: SnackBarAction;
-  readonly duration: number;
-  readonly open: boolean;
-  readonly options: SnackBarOptions;
-}
-
-export interface Messages {
-  readonly toast: Toast | null;
-  /** The first is the one showing (or leaving). */
-  readonly snackBars: readonly SnackBar[];
 }
 
 const LEAVE_MS = 300; // the exit transition, before a snack bar's successor comes

@@ -48,7 +48,7 @@ const renderPayment = (payment: Payment, index: number): ReactNode => (
     key={index}
     bank={payment.bank}
     amount={toPersianNumbersWithDivider(String(payment.amount))}
-    date={toPersianNumbers(payment.date)}
+    date={toPersianNumbers(bounded(payment.date))}
   />
 );
 

@@ -7,11 +7,13 @@ import { DateParser, toPersianNumbers } from '../utils.ts';
 import { ItemActivity } from '../widget/item_activity.tsx';
 import { PagedList, usePagedList } from '../widget/paged_list.tsx';
 import { ScreenFrame } from '../widget/screen_frame.tsx';
+import { BADGE_TEXT_MAX, bounded } from '../widget/bounded_text.ts';
 
 const renderActivity = (activity: Activity, index: number): ReactNode => (
   <ItemActivity
     key={index}
-    cont={toPersianNumbers(activity.cont)}
+    // Bounded before the digits are converted: the conversion, too, takes time by the character.
+    cont={toPersianNumbers(bounded(activity.cont, BADGE_TEXT_MAX))}
     title={activity.title}
     date={DateParser.parse(activity.date).toString()}
   />

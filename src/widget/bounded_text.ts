@@ -6,6 +6,8 @@
  * its place shows, and a cut text ends in "…".
  */
 
+/** A figure in a badge: a few words at most. */
+export const BADGE_TEXT_MAX = 40;
 /** A line or an excerpt in a list row: a title, a name, an address, a description. */
 export const ROW_TEXT_MAX = 1_000;
 /** What is there to be read in a list: a comment, a message of a conversation. */

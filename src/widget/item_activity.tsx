@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { colors, listCardSx } from '../theme.ts';
-import { bounded } from './bounded_text.ts';
+import { BADGE_TEXT_MAX, bounded } from './bounded_text.ts';
 
 export interface ItemActivityProps {
   /** Already in Persian digits. */
@@ -49,7 +49,7 @@ export function ItemActivity({ cont, title, date }: ItemActivityProps) {
             lineHeight: 1.2,
           }}
         >
-          {bounded(cont)}
+          {bounded(cont, BADGE_TEXT_MAX)}
         </Typography>
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>

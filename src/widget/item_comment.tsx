@@ -28,7 +28,7 @@ export function ItemComment({ name, url, comment, time, rate }: ItemCommentProps
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <StarRow value={rate} size={10} />
             <Typography sx={{ fontSize: 14, color: colors.secondaryText }}>
-              {toPersianNumbers(time)}
+              {toPersianNumbers(bounded(time))}
             </Typography>
           </Box>
           <Typography
