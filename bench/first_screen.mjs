@@ -13,7 +13,7 @@
 //
 // Rounds run back to back (reference, app, dashboard in turn), so that a busy
 // machine weighs on all three alike; --tasks also lists each run's longest
-// main-thread tasks. Builds both into temporary folders (the app without test
+// main-thread tasks, its largest contentful element and what shifted. Builds both into temporary folders (the app without test
 // pages or test SMS source), serves each by the stand-in service on a free
 // local port, and drives Chromium (CHROMIUM_PATH or chromium on PATH).
 // Lighthouse 12.8 runs through npx with the flags this machine needs.
@@ -220,7 +220,15 @@ function lighthouse(url, port, expect) {
       (t) =>
         `${Math.round(t.duration)} ms at ${Math.round(t.startTime)} (${t.url?.split('/').pop() || 'page'})`,
     );
+  const snippet = (item) => (item?.node?.snippet ?? '').slice(0, 90);
+  const shifts = (result.audits['layout-shifts']?.details?.items ?? [])
+    .slice(0, 3)
+    .map((item) => `${item.score.toFixed(3)} ${snippet(item)}`);
+  const lcpItems = result.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const lcpElement = snippet(lcpItems[0]?.items?.[0]);
   return {
+    shifts,
+    lcpElement,
     score: Math.round(result.categories.performance.score * 100),
     fcp: ms('first-contentful-paint'),
     lcp: ms('largest-contentful-paint'),
@@ -316,7 +324,10 @@ try {
       for (const [name, list] of Object.entries(runs)) {
         const r = list.at(-1);
         console.log(line(name, r));
-        if (listTasks && r.tasks.length > 0) console.log(`             long tasks: ${r.tasks.join('; ')}`);
+        if (!listTasks) continue;
+        if (r.tasks.length > 0) console.log(`             long tasks: ${r.tasks.join('; ')}`);
+        console.log(`             LCP element: ${r.lcpElement}`);
+        if (r.shifts.length > 0) console.log(`             shifts: ${r.shifts.join('; ')}`);
       }
     }
     const of = (list, key) => list.map((r) => r[key]);

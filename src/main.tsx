@@ -1,4 +1,4 @@
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './app_shell.tsx';
 import { lockPortrait } from './platform/orientation.ts';
@@ -78,10 +78,15 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no root element');
   const workManager = initializeWorkManager();
-  createRoot(root).render(
-    <StrictMode>
-      <WholeApp />
-    </StrictMode>,
+  // Drawn as a transition: React builds the first screen in short pieces, so
+  // the page keeps answering meanwhile (the logo of the page itself shows).
+  const app = createRoot(root);
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <WholeApp />
+      </StrictMode>,
+    ),
   );
   started = Promise.all([workManager, initializeNotification()]);
 }

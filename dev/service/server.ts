@@ -236,6 +236,9 @@ function gzipped(file: string): Buffer {
   return body;
 }
 
+/** The folders of the app's pictures, served under the names the app asks for. */
+const PICTURE_FOLDERS = ['/assets/images/', '/image/', '/asset/'];
+
 function serveStatic(staticDir: string, path: string, req: IncomingMessage, res: ServerResponse): boolean {
   const root = resolve(staticDir);
   const wanted = normalize(join(root, decodeURIComponent(path)));
@@ -254,6 +257,18 @@ function serveStatic(staticDir: string, path: string, req: IncomingMessage, res:
   if (file.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
   else if (path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.\w+$/.test(path)) {
     headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+  } else if (PICTURE_FOLDERS.some((folder) => path.startsWith(folder))) {
+    // The pictures keep the names the app uses: kept a day, then used on while
+    // a check in the background (by their tag) brings any changed one.
+    const { size, mtimeMs } = statSync(file);
+    const tag = `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`;
+    headers['Cache-Control'] = 'public, max-age=86400, stale-while-revalidate=604800';
+    headers['ETag'] = tag;
+    if (req.headers['if-none-match'] === tag) {
+      res.writeHead(304, headers);
+      res.end();
+      return true;
+    }
   }
   const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
   if (acceptsGzip && COMPRESSIBLE.has(extname(file))) {

@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { prefixer } from 'stylis';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider, type ThemeOptions } from '@mui/material/styles';
-import type { Localization } from '@mui/material/locale';
 import { DatePickerHost } from './date_picker_host.tsx';
 import { rtlWhereNeeded } from './rtl_styles.ts';
 import './fonts.css';
@@ -15,32 +14,24 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlWhere
 export const BODY_FONT = 'Yekan';
 export const TITLE_FONT = 'IranSans';
 
-// The toolkit's Persian texts (the labels of its stars, pagers and the like)
-// join the theme a moment after the first screen: their module makes a number
-// formatter as it loads, and the first use of the locale's data is slow.
-let persianTexts: Localization | undefined;
-let loadingTexts: Promise<Localization> | undefined;
+// The toolkit's Persian texts, for the one component of it that the app draws
+// with texts of its own (the stars). Its Persian locale module is not used:
+// it sets up the browser's number formatting as it loads (for a table pager
+// the app never draws), a long task on a phone while the first screen starts.
+const persianTexts: ThemeOptions['components'] = {
+  MuiRating: { defaultProps: { getLabelText: (value: number) => `${value} ستاره`, emptyLabelText: 'خالی' } },
+};
 
-/** Loads the toolkit's Persian texts; a look drawn from then on has them at once. */
-export function loadPersianTexts(): Promise<Localization> {
-  loadingTexts ??= import('@mui/material/locale').then(
-    ({ faIR }) => (persianTexts = faIR),
-    (error: unknown) => {
-      loadingTexts = undefined;
-      throw error;
+/** Right-to-left Material theme in Persian; callers add their colours. */
+export function createAppTheme(options: ThemeOptions = {}) {
+  return createTheme(
+    {
+      direction: 'rtl',
+      ...options,
+      typography: { fontFamily: `${BODY_FONT}, ${TITLE_FONT}, sans-serif`, ...options.typography },
     },
+    { components: persianTexts },
   );
-  return loadingTexts;
-}
-
-/** Right-to-left Material theme in Persian (the toolkit's texts when given); callers add their colours. */
-export function createAppTheme(options: ThemeOptions = {}, texts?: Localization) {
-  const base: ThemeOptions = {
-    direction: 'rtl',
-    ...options,
-    typography: { fontFamily: `${BODY_FONT}, ${TITLE_FONT}, sans-serif`, ...options.typography },
-  };
-  return texts ? createTheme(base, texts) : createTheme(base);
 }
 
 /**
@@ -49,19 +40,7 @@ export function createAppTheme(options: ThemeOptions = {}, texts?: Localization)
  * is given.
  */
 export function Look({ theme, children }: { theme?: ThemeOptions; children: ReactNode }) {
-  const [texts, setTexts] = useState(() => persianTexts);
-  useEffect(() => {
-    if (texts) return;
-    let alive = true;
-    loadPersianTexts().then(
-      (loaded) => alive && setTexts(loaded),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [texts]);
-  const built = useMemo(() => createAppTheme(theme, texts), [theme, texts]);
+  const built = useMemo(() => createAppTheme(theme), [theme]);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={built}>

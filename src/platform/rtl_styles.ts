@@ -36,7 +36,8 @@ function flips(declaration: Element): boolean {
     return offset !== undefined && parseFloat(offset) !== 0;
   }
   if (property === 'text-shadow') return value !== 'none';
-  if (property === 'transform') return /translate/i.test(value);
+  // Only a move by a plain length (not calc()) is turned round.
+  if (property === 'transform') return /translate(?:x)?\s*\(\s*(?:-?[\d.]|auto|inherit)/i.test(value);
   if (FOUR_VALUES.test(property)) return valueCount(value) === 4;
   if (property === 'border-radius') return value.includes('/') || valueCount(value) > 1;
   if (/^background(?:-position(?:-x)?)?$/.test(property)) return value.includes('%');

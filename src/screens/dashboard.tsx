@@ -4,7 +4,7 @@
  * status; how complete the account is; and the latest news. A rejected token
  * signs the driver out.
  */
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -18,7 +18,6 @@ import { setStatusBar } from '../platform/status_bar.ts';
 import { useAppNavigator } from '../routes.ts';
 import { colors } from '../theme.ts';
 import { isInputOutputError, showErrorToast, toPersianNumbersWithDivider } from '../utils.ts';
-import { useAfterFirstDraw } from '../widget/after_first_draw.ts';
 import { CompleteProfile } from '../widget/complete_profile.tsx';
 import { ClippedBox } from '../widget/custom_clipper.tsx';
 import { BannedDriver } from '../widget/driver_status/banned_driver.tsx';
@@ -87,8 +86,10 @@ export function Dashboard() {
   const useCase = useHolder(UserUseCase);
   useWatch(useCase);
   const [look, setLook] = useState<ButtonLook>(unRegistered);
-  // The profile steps and the news lie below the first view: drawn after it.
-  const lowerParts = useAfterFirstDraw();
+  // The profile steps and the news lie below the status card, whose size the
+  // first load decides: they come once it has settled, in a draw of their own
+  // (a transition, in short pieces), so that nothing shown moves down.
+  const [lowerParts, setLowerParts] = useState(false);
   const canClick = useRef(true);
 
   useEffect(() => {
@@ -102,11 +103,15 @@ export function Dashboard() {
     const stop = onConnectivityChanged((c) => {
       useCase.status = toStatus(isConnected(c));
     });
+    const showLowerParts = () => startTransition(() => setLowerParts(true));
     useCase.getUserInfo().then(
       () => {
-        if (alive) setLook(lookFor(useCase.campaign));
+        if (!alive) return;
+        setLook(lookFor(useCase.campaign));
+        showLowerParts();
       },
       async (error: unknown) => {
+        if (alive) showLowerParts();
         // The network client's or the storage's own failures: the opening load keeps quiet about them.
         if (!alive || isInputOutputError(error)) return;
         if (error === TOKEN_INVALID) {
@@ -185,7 +190,7 @@ export function Dashboard() {
               display: 'flex',
               justifyContent: 'space-between',
               alignItems: 'flex-start',
-              px: 2.5,
+              paddingInline: 2.5,
               pt: 'calc(env(safe-area-inset-top, 0px) + 32px)',
             }}
           >
@@ -210,7 +215,7 @@ export function Dashboard() {
         </ClippedBox>
         <Box
           sx={{
-            px: 2,
+            paddingInline: 2,
             pb: 3,
             mt: -2,
             display: 'flex',

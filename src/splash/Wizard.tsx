@@ -6,8 +6,9 @@
  * The logo draws with the app's frame alone; what comes after it (the token
  * check, the trip store, the wizard) is loaded while it shows.
  */
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
+import { preloadPicture } from '../platform/pictures.ts';
 import { useHolderStore } from '../platform/provider.tsx';
 import { setStatusBar } from '../platform/status_bar.ts';
 import { useAppNavigator } from '../routes.ts';
@@ -31,8 +32,11 @@ export function First() {
     // The store is opened at once, as the screen opens: the resume decision reads this handle.
     const store = resume.then((r) => r.openStoreForResume());
     const showWizard = async () => {
-      const { Wizard } = await import('./intro_wizard.tsx');
-      if (alive) setWizard(() => Wizard);
+      const { Wizard, wizardPages } = await import('./intro_wizard.tsx');
+      // The first page's picture is in before the wizard shows: drawn at its size at once, nothing moves.
+      await preloadPicture(wizardPages[0]!.picture);
+      // In short pieces (a transition): the wizard is the largest draw of the start.
+      if (alive) startTransition(() => setWizard(() => Wizard));
     };
     const timer = setTimeout(async () => {
       let r: Awaited<typeof resume>;

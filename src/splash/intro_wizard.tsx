@@ -76,7 +76,7 @@ export function Wizard({ onDone }: { onDone: () => void }) {
           />
         ))}
       </Box>
-      <Box sx={{ flex: 2, minHeight: 0, display: 'grid', placeItems: 'center', px: 2 }}>
+      <Box sx={{ flex: 2, minHeight: 0, display: 'grid', placeItems: 'center', paddingInline: 2 }}>
         <Typography
           data-testid="wizard-text"
           sx={{
@@ -185,12 +185,12 @@ function PageView({ page, onPageChange }: { page: number; onPageChange: (page: n
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget) settle();
         }}
-        sx={{
-          height: '100%',
-          display: 'flex',
+        // The position changes with every move of a finger: set on the element itself, not as a new style each time.
+        style={{
           transform: `translateX(calc(${-page * 100}% + ${dx}px))`,
           transition: dragging ? 'none' : `transform ${PAGE_ANIMATION_MS}ms ease`,
         }}
+        sx={{ height: '100%', display: 'flex' }}
       >
         {wizardPages.map((p, i) => (
           <Box

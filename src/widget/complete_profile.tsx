@@ -141,7 +141,7 @@ function Tile({
       <AccordionSummary
         expandIcon={done ? <CheckCircle sx={{ color: colors.green }} /> : <ExpandMore />}
         sx={{
-          px: 0,
+          paddingInline: 0,
           '& .MuiAccordionSummary-expandIconWrapper.Mui-expanded': done ? { transform: 'none' } : {},
         }}
       >
@@ -150,7 +150,7 @@ function Tile({
           <Typography sx={{ fontSize: 15, color: labelColor }}>{label}</Typography>
         </Box>
       </AccordionSummary>
-      <AccordionDetails sx={{ px: 0, pt: 0 }}>
+      <AccordionDetails sx={{ paddingInline: 0, pt: 0 }}>
         <ButtonBase onClick={onTap} sx={{ textAlign: 'start', display: 'block', width: '100%' }}>
           <Typography sx={{ fontSize: 11, color: done ? colors.green : colors.secondaryText }}>
             {TILE_TEXT}

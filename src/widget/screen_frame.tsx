@@ -86,7 +86,9 @@ export function ScreenAppBar({ look, title, backIcon = 'back', onBack, actions }
       sx={{ bgcolor: dark ? colors.primary : colors.white, color: foreground, top: 0 }}
     >
       {/* The title sits in the middle whatever stands beside it. */}
-      <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', px: 1 }}>
+      <Toolbar
+        sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', paddingInline: 1 }}
+      >
         <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
           {backIcon !== 'none' && (
             <IconButton

@@ -40,7 +40,7 @@ export function StartCampaign({
             bgcolor: buttonColor,
             color: colors.white,
             fontWeight: 700,
-            px: 2,
+            paddingInline: 2,
             ...(isRegistered ? { fontSize: 14 } : { typography: 'title', fontSize: 16 }),
           }}
         >
