@@ -9,6 +9,7 @@
 // Each text that reads as words (names, titles, contents; not numbers, dates or
 // addresses) is drawn out to about N bytes of UTF-8 (1 MB by default).
 /* global window, document, requestAnimationFrame */
+import { PHONE } from '../scripts/chromium.mjs';
 import { arg, withStandIn } from './lib/stand_in.mjs';
 
 const BYTES = arg('--bytes', 1_000_000);
@@ -47,14 +48,7 @@ await withStandIn('huge-texts', async ({ base, hook, browser }) => {
     await hook('/__test/reset', {});
     const { token } = await hook('/__test/token');
     await hook('/__test/scenario', { textLength: CHARS });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fa-IR',
-      timezoneId: 'Asia/Tehran',
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.addInitScript(() => {
       const tasks = [];

@@ -8,6 +8,7 @@
 // Builds the fixture pages into a temporary folder, runs the stand-in service
 // on a free local port, and drives Chromium (CHROMIUM_PATH or chromium on PATH).
 /* global window, document, requestAnimationFrame, MutationObserver */
+import { PHONE } from '../scripts/chromium.mjs';
 import { arg, withStandIn } from './lib/stand_in.mjs';
 
 const ROWS = arg('--rows', 1000);
@@ -23,14 +24,7 @@ await withStandIn('paged-list', async ({ base, hook, browser }) => {
   await hook('/__test/scenario', { listLengths: { activities: ROWS } });
   const { token } = await hook('/__test/token');
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   // Each page's reply time, and the time its rows are in the page.
   await page.addInitScript(() => {
