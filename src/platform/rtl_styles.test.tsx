@@ -14,6 +14,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
 import Rating from '@mui/material/Rating';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Switch from '@mui/material/Switch';
@@ -92,7 +93,9 @@ function materialStyles(key: string, plugins: Middleware[]): string {
           label="نام"
           slotProps={{ input: { endAdornment: <InputAdornment position="end">ت</InputAdornment> } }}
         />
-        <TextField select label="شهر" value="" />
+        <TextField select label="شهر" value="">
+          <MenuItem value="">-</MenuItem>
+        </TextField>
         <Checkbox />
         <Switch />
         <Chip label="ب" onDelete={() => undefined} />

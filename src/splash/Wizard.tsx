@@ -17,6 +17,8 @@ import { colors } from '../theme.ts';
 import logo from '../assets/images/logoColor.svg';
 
 export const SPLASH_MS = 2000;
+/** A trip store that is not ready this long after the splash's 2 s counts as one that holds no trip. */
+export const STORE_READY_MS = 5000;
 
 type WizardType = ComponentType<{ onDone: () => void }>;
 
@@ -38,7 +40,10 @@ export function First() {
       // In short pieces (a transition): the wizard is the largest draw of the start.
       if (alive) startTransition(() => setWizard(() => Wizard));
     };
+    let readyTimer: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(async () => {
+      // The trip store's time to be ready runs from now, however long the token check takes.
+      const readyBy = new Promise<void>((resolve) => (readyTimer = setTimeout(resolve, STORE_READY_MS)));
       let r: Awaited<typeof resume>;
       try {
         r = await resume;
@@ -54,12 +59,13 @@ export function First() {
         return;
       }
       const opened = await store;
-      const next = opened ? await r.currentStatus(opened) : r.toDashboard;
+      const next = opened ? await r.currentStatus(opened, readyBy) : r.toDashboard;
       if (alive) r.open(nav, next);
     }, SPLASH_MS);
     return () => {
       alive = false;
       clearTimeout(timer);
+      clearTimeout(readyTimer);
     };
   }, [nav, holders]);
 

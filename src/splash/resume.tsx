@@ -13,9 +13,6 @@ import type { JsonStore } from '../platform/json_store.ts';
 import type { HolderStore } from '../platform/provider.tsx';
 import { PARK_SCREEN_NAME, type AppNavigation } from '../routes.ts';
 
-/** A trip store that is not ready by then counts as one that holds no trip. */
-export const STORE_READY_MS = 5000;
-
 /** The trip store, or undefined on a device without storage (or none allowed): no trip to resume. */
 export function openStoreForResume(): JsonStore | undefined {
   try {
@@ -42,9 +39,12 @@ export type Resume =
 
 export const toDashboard: Resume = { to: 'dashboard' };
 
-function readyWithin(store: JsonStore, ms: number): Promise<boolean> {
+/** Whether the store reports ready before `deadline` (a promise that settles then, or a wait in ms). */
+function readyWithin(store: JsonStore, deadline: Promise<void> | number): Promise<boolean> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (typeof deadline === 'number') timer = setTimeout(() => resolve(false), deadline);
+    else void deadline.then(() => resolve(false));
     store.ready.then(
       () => resolve(true),
       () => resolve(false),
@@ -59,8 +59,8 @@ function readyWithin(store: JsonStore, ms: number): Promise<boolean> {
  * ever started. A trip state whose stored trip cannot be read has nothing to
  * resume: it is ended as a finished trip would be, in one write.
  */
-export async function currentStatus(store: JsonStore, readyMs = STORE_READY_MS): Promise<Resume> {
-  if (!(await readyWithin(store, readyMs))) return toDashboard;
+export async function currentStatus(store: JsonStore, readyBy: Promise<void> | number): Promise<Resume> {
+  if (!(await readyWithin(store, readyBy))) return toDashboard;
   let status: Status | undefined;
   try {
     status = statusAt(await store.get(TripKey.status));
