@@ -7,7 +7,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEFAULT_CENTRE as C } from '../src/map/model/defaults.ts';
-import { test, expect, type Service } from './harness.ts';
+import { test, expect, type Service, pauseClockAt } from './harness.ts';
 import { openScreens } from './screens.ts';
 
 interface Tools {
@@ -113,8 +113,7 @@ function screenThen(stack: string[], then: (page: Page) => Promise<void>, scenar
 /** The splash screen with its clock standing, then `ms` of it run. */
 function splash(ms: number, then: (page: Page) => Promise<void> = async () => {}) {
   return async ({ page }: Tools) => {
-    await page.clock.install({ time: START });
-    await page.clock.pauseAt(new Date(START.getTime() + 1));
+    await pauseClockAt(page, new Date(START.getTime() + 1));
     await page.goto('/e2e/fixtures/screens.html?stack=/');
     await page.waitForFunction(() => window.screens !== undefined);
     await page.clock.runFor(ms);

@@ -4,7 +4,7 @@
  * once, the driver is told and keeps what was typed; a read is sent again.
  */
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Service } from './harness.ts';
+import { test, expect, type Service, pauseClockAt } from './harness.ts';
 import { expectToast, openScreens } from './screens.ts';
 
 const NO_CONNECTION = 'اتصال به اینترنت خود را بررسی کنید.';
@@ -35,8 +35,7 @@ const cases: CreateCase[] = [
     path: 'resendcode',
     async prepare(page, service) {
       const start = new Date('2026-01-10T09:00:00+03:30');
-      await page.clock.install({ time: start });
-      await page.clock.pauseAt(new Date(start.getTime() + 1));
+      await pauseClockAt(page, new Date(start.getTime() + 1));
       const query = new URLSearchParams({ stack: '/validation', token: await service.signedInToken() });
       await page.goto(`/e2e/fixtures/screens.html?${query.toString()}`);
       await page.waitForFunction(() => window.screens !== undefined);

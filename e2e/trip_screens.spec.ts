@@ -488,13 +488,24 @@ test.describe('in the whole app', () => {
     await startApp(other, token);
     await expect(endTripButton(other)).toBeVisible();
     const count = async () => Number((await tripStore(other)).count ?? 0);
+    // A fix of an earlier beat may still be on its way through the worker: the count is
+    // read once it has rested for a moment.
+    const rested = async () => {
+      for (let last = await count(); ;) {
+        await page.waitForTimeout(300);
+        const now = await count();
+        if (now === last) return now;
+        last = now;
+      }
+    };
 
-    // Ten seconds are two beats in each tab, and two fixes of the one recorder.
-    await page.clock.runFor(1000);
-    const before = await count();
+    // Ten seconds are two beats in each tab, and two fixes of the one recorder. The clock stands
+    // still meanwhile but for runFor, so the real time the count takes to rest adds no beat.
+    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
+    const before = await rested();
     await page.clock.runFor(10_000);
-    await page.waitForTimeout(500);
-    expect(await count()).toBe(before + 2);
+    expect(await rested()).toBe(before + 2);
+    await page.clock.resume();
 
     // The recording tab closes: the other records from its next beat on.
     await page.close();
