@@ -44,6 +44,20 @@ function manualSource() {
   return source;
 }
 
+type ServiceDeps = Parameters<typeof createLocationService>[0];
+
+/** A location service over fake workers (listed as they start) and a source fed by hand. */
+function fakeService(deps: Partial<ServiceDeps> = {}) {
+  const workers: FakeWorker[] = [];
+  const source = manualSource();
+  const service = createLocationService({
+    createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
+    source,
+    ...deps,
+  });
+  return { workers, source, service };
+}
+
 const fix = (n: number): Fix => ({ latitude: n, longitude: n, accuracy: 5 });
 
 beforeEach(() => vi.useFakeTimers());
@@ -51,12 +65,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('location service', () => {
   it('forwards fixes while registered, and stops the source before asking the worker to stop', async () => {
-    const workers: FakeWorker[] = [];
-    const source = manualSource();
-    const service = createLocationService({
-      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
-      source,
-    });
+    const { workers, source, service } = fakeService();
     await service.register();
     await service.register();
     expect(workers).toHaveLength(1);
@@ -78,11 +87,7 @@ describe('location service', () => {
   });
 
   it('starts a new context only once the stopping one has finished', async () => {
-    const workers: FakeWorker[] = [];
-    const service = createLocationService({
-      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
-      source: manualSource(),
-    });
+    const { workers, service } = fakeService();
     await service.register();
     void service.unregister();
     const again = service.register();
@@ -94,11 +99,7 @@ describe('location service', () => {
   });
 
   it('lets an unregister cancel a register that still waits for the last stop', async () => {
-    const workers: FakeWorker[] = [];
-    const service = createLocationService({
-      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
-      source: manualSource(),
-    });
+    const { workers, service } = fakeService();
     await service.register();
     void service.unregister();
     const again = service.register();
@@ -110,12 +111,7 @@ describe('location service', () => {
   });
 
   it('starts the source of a new registration no sooner than an interval after the last fix', async () => {
-    const workers: FakeWorker[] = [];
-    const source = manualSource();
-    const service = createLocationService({
-      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
-      source,
-    });
+    const { workers, source, service } = fakeService();
     await service.register();
     source.emit(fix(1));
     await vi.advanceTimersByTimeAsync(2000);
@@ -162,13 +158,9 @@ describe('location service', () => {
 
 describe('one context per trip', () => {
   function rig(persist: () => Promise<boolean> = () => Promise.resolve(true)) {
-    const workers: FakeWorker[] = [];
-    const source = manualSource();
     let trip: string | undefined = '57';
     const persisted = vi.fn(persist);
-    const service = createLocationService({
-      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
-      source,
+    const { workers, source, service } = fakeService({
       currentTrip: () => Promise.resolve(trip),
       persistStorage: persisted,
     });
@@ -278,14 +270,7 @@ describe('one recorder per browser', () => {
   }
 
   function page(exclusive: (granted: () => void) => () => void) {
-    const workers: FakeWorker[] = [];
-    const source = manualSource();
-    const service = createLocationService({
-      createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!),
-      source,
-      exclusive,
-    });
-    return { workers, source, service };
+    return fakeService({ exclusive });
   }
 
   it('records in one page at a time; the next takes over once the first has finished', async () => {
