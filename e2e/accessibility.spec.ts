@@ -87,6 +87,7 @@ async function seriousFaults(page: Page): Promise<string[]> {
 /** Waits until the screen's requests and transitions are over. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
+  // Dialogs and pages slide or fade in after the last reply; no event marks the end of every one.
   await page.waitForTimeout(400);
 }
 
@@ -141,6 +142,7 @@ function trip(
       `/e2e/fixtures/map.html?${new URLSearchParams({ token, stack, store: JSON.stringify(store) }).toString()}`,
     );
     await page.waitForFunction(() => window.trip !== undefined);
+    // The map, its tiles and the first fix's banners settle in real time, with no one event for all.
     await page.waitForTimeout(1500);
     await then(page);
     await settle(page);
